@@ -1,0 +1,114 @@
+import { encryptJson } from './encrypt'
+
+/** Every main-API reply body. `status` 0 is success; `result` is the payload. */
+export interface ApiReply<T = unknown> {
+  status: number
+  result: T
+  msg?: string
+}
+
+/** What a call completes with: the HTTP status and the parsed reply body. */
+export interface HttpReply<T = unknown> {
+  status: number
+  data: ApiReply<T>
+}
+
+export type FetchFailure = 'network' | 'timeout' | 'http' | 'malformed' | 'encrypt'
+
+export class FetchError extends Error {
+  readonly kind: FetchFailure
+  readonly path: string
+  readonly status: number
+  constructor(kind: FetchFailure, path: string, status = 0, detail = '') {
+    super('[Fetch] ' + path + ' ' + kind + (status ? ' ' + status : '') + (detail ? ': ' + detail : ''))
+    this.name = 'FetchError'
+    this.kind = kind
+    this.path = path
+    this.status = status
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 10000
+
+export interface ClientOptions {
+  baseUrl: string
+  publicKey: string
+  timeout?: number
+}
+
+/** A reply counts as answered only for HTTP 200 with `status` the number 0. */
+export function isAnswered<T>(reply: HttpReply<T> | null | undefined): reply is HttpReply<T> {
+  return !!reply && reply.status === 200 && !!reply.data && reply.data.status === 0
+}
+
+/**
+ * The main-API client. Every call is a POST whose JSON body is encrypted and
+ * wrapped as {"data": Base64}, sent with exactly one header of its own,
+ * Content-Type "application/json". `defaults.headers` exists for code that
+ * likes to leave defaults on a client (the language switch does); they are
+ * never sent.
+ *
+ * A call fails (rejects with `FetchError`) on a network error, after the
+ * time-out, on an HTTP status outside 200-299, on a reply body that is not
+ * JSON, and when the body cannot be encrypted. A reply with HTTP 200 and a
+ * non-zero `status` completes normally; callers treat it as not answered.
+ */
+export class ApiClient {
+  readonly defaults: { headers: Record<string, string> } = { headers: {} }
+  private readonly options: Required<ClientOptions>
+
+  constructor(options: ClientOptions) {
+    this.options = { timeout: REQUEST_TIMEOUT_MS, ...options }
+  }
+
+  /** The request transform: JSON text, encrypted, wrapped. */
+  transformRequest(body: unknown): string {
+    const text = JSON.stringify(body === undefined ? {} : body)
+    return JSON.stringify({ data: encryptJson(text, this.options.publicKey) })
+  }
+
+  post<T = unknown>(path: string, body?: unknown): Promise<HttpReply<T>> {
+    return new Promise((resolve, reject) => {
+      if (!this.options.baseUrl || !this.options.publicKey) {
+        reject(new FetchError('network', path, 0, 'main API not configured'))
+        return
+      }
+      let payload: string
+      try {
+        payload = this.transformRequest(body)
+      } catch (err) {
+        reject(new FetchError('encrypt', path, 0, err instanceof Error ? err.message : String(err)))
+        return
+      }
+      // XMLHttpRequest rather than fetch: the oldest web views have no
+      // AbortController, and the time-out must hold there too.
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', this.options.baseUrl + path, true)
+      xhr.timeout = this.options.timeout
+      xhr.setRequestHeader('Content-Type', 'application/json')
+      xhr.onload = () => {
+        const status = xhr.status
+        if (status < 200 || status > 299) {
+          reject(new FetchError('http', path, status))
+          return
+        }
+        let data: ApiReply<T>
+        try {
+          data = JSON.parse(xhr.responseText) as ApiReply<T>
+        } catch {
+          reject(new FetchError('malformed', path, status))
+          return
+        }
+        if (!data || typeof data !== 'object') {
+          reject(new FetchError('malformed', path, status))
+          return
+        }
+        resolve({ status, data })
+      }
+      xhr.onerror = () => reject(new FetchError('network', path))
+      xhr.onabort = () => reject(new FetchError('network', path, 0, 'aborted'))
+      xhr.ontimeout = () => reject(new FetchError('timeout', path))
+      xhr.send(payload)
+    })
+  }
+}

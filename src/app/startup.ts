@@ -1,0 +1,52 @@
+import { storageUtil } from '@/storage/storageUtil'
+
+/**
+ * Start-up steps of the root view that touch the page address and the
+ * persistent store.
+ */
+
+/** Stores the page-history length the first time only. */
+export function recordHistoryLength(): void {
+  const stored = storageUtil.getLocal(storageUtil.localKeyMap.historyLength)
+  if (stored === null || stored === '') {
+    console.log('[App] created set history length')
+    storageUtil.setLocal(storageUtil.localKeyMap.historyLength, String(window.history.length))
+  }
+}
+
+/** `exitMode` of the page address's own query (before "#"), or null. */
+export function exitModeOf(search: string): string | null {
+  const query = search.charAt(0) === '?' ? search.slice(1) : search
+  if (!query) return null
+  let found: string | null = null
+  const pairs = query.split('&')
+  for (let i = 0; i < pairs.length; i++) {
+    const eq = pairs[i].indexOf('=')
+    const name = eq < 0 ? pairs[i] : pairs[i].slice(0, eq)
+    if (name !== 'exitMode') continue
+    const raw = eq < 0 ? '' : pairs[i].slice(eq + 1)
+    try {
+      found = decodeURIComponent(raw.replace(/\+/g, ' '))
+    } catch {
+      found = raw
+    }
+  }
+  return found
+}
+
+export function recordExitMode(search: string = window.location.search): void {
+  const mode = exitModeOf(search)
+  if (mode !== null && mode !== 'undefined') {
+    storageUtil.setLocal('exitMode', mode)
+    console.log('[App] SetExitMode -> ', mode)
+  }
+  console.log('[App] cur exitMode -> ', storageUtil.getLocal('exitMode'))
+}
+
+/** The consent overlay is due unless the policy was accepted. */
+export function consentDue(): boolean {
+  return storageUtil.getLocal(storageUtil.localKeyMap.agreementPolicy) !== '1'
+}
+
+/** The phone-side pages never show the consent overlay. */
+export const CONSENT_FREE_ROUTES = ['/orderDetail', '/paymentNotify']

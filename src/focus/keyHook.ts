@@ -1,0 +1,44 @@
+import type { FocusService, KeyActions, KeyName } from './service'
+
+/** Codes the remote controls of the supported TV sets send, beside the layer's own. */
+export const REMOTE_KEYS: Record<Exclude<KeyName, 'NUMBER'>, number[]> = {
+  UP: [19, 38],
+  DOWN: [20, 47, 40],
+  LEFT: [29, 21, 37],
+  RIGHT: [22, 32, 39],
+  ENTER: [73, 66, 23],
+  BACK: [4, 27, 461],
+}
+
+/** 1 to 9, 0, and the keypad's 0 to 9. */
+export const NUMBER_KEYS: number[] = [49, 50, 51, 52, 53, 54, 55, 56, 57, 48, 96, 97, 98, 99, 100, 101, 102, 103, 104, 105]
+
+/** A key's code: its key code, else its character code, else `which`. */
+export function codeOf(e: KeyboardEvent): number {
+  return e.keyCode || e.charCode || e.which || 0
+}
+
+export function ensureKeyLists(keys: KeyActions): void {
+  ;(Object.keys(REMOTE_KEYS) as Array<keyof typeof REMOTE_KEYS>).forEach((name) => {
+    const list = keys[name]
+    const extra = REMOTE_KEYS[name]
+    for (let i = 0; i < extra.length; i++) if (list.indexOf(extra[i]) < 0) list.push(extra[i])
+  })
+  keys.NUMBER = NUMBER_KEYS.slice()
+}
+
+/**
+ * The key hook: every key press that reaches the document loses its default
+ * action and goes to the layer. Views that need a key first listen in the
+ * capture phase and stop it there.
+ */
+export function keyBoardEventListener(service: FocusService, target: Document = document): () => void {
+  ensureKeyLists(service.keyActions)
+  const onKey = (e: KeyboardEvent) => {
+    e.preventDefault()
+    ensureKeyLists(service.keyActions)
+    service.eventHandler(codeOf(e))
+  }
+  target.addEventListener('keydown', onKey)
+  return () => target.removeEventListener('keydown', onKey)
+}

@@ -1,0 +1,39 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { installFocus, keyBoardEventListener, FOCUS_CLASS, GROUP_SELECTOR } from './focus'
+import { ApiClient } from './api/client'
+import { settings, requireSetting } from './config/settings'
+import { quibbo } from './app/globals'
+import './styles/base.css'
+
+// The shell puts itself together in a fixed order; the root view is created
+// last, so everything below is in place when its `created` hook runs.
+const app = createApp(App)
+
+// 1. Routes, on the hash router, with navigation that never fails outward.
+const router = createAppRouter()
+
+// 2. The shared state `app`.
+const pinia = createPinia()
+
+// 3. The focus-navigation layer, as `$service` with `v-items` and `v-group`.
+installFocus(app, {
+  focus_class: FOCUS_CLASS,
+  group_name: GROUP_SELECTOR,
+  actions: ['number'],
+  setKeyBoardEventListener: keyBoardEventListener,
+})
+
+// 4. The main-API client, as `$fetch`.
+requireSetting('apiBase')
+requireSetting('apiPublicKey')
+const $fetch = new ApiClient({ baseUrl: settings.apiBase, publicKey: settings.apiPublicKey })
+app.config.globalProperties.$fetch = $fetch
+
+// 5. The root view, mounted on "app" and kept as the member of `quibbo`.
+app.use(router)
+app.use(pinia)
+const root = quibbo()
+root.app = app.mount('#app')
