@@ -2,11 +2,12 @@
  * The nearest-item rule.
  *
  * A candidate lies "that way" when its centre is beyond the current item's
- * centre in the direction pressed. Among those, the one with the smallest
- * gap along the direction wins, where a candidate that does not share the
- * current item's row (or column, for up and down) pays twice its distance
- * across; ties go to the candidate whose centre is closest across the
- * direction, then to the one met first in the page.
+ * centre in the direction pressed. Candidates that share the current item's
+ * row (for left and right; its column for up and down) come first, nearest
+ * along the direction winning. Without such a candidate, the smallest gap
+ * along the direction plus twice the gap across wins. Ties go to the
+ * candidate whose centre is closest across the direction, then to the one
+ * met first in the page.
  */
 
 export type Direction = 'up' | 'down' | 'left' | 'right'
@@ -23,6 +24,8 @@ function spanGap(a1: number, a2: number, b1: number, b2: number): number {
   if (b1 > a2) return b1 - a2
   return 0
 }
+
+const OFF_LINE = 1e7
 
 /** Index of the nearest box that way from `from`, or -1. */
 export function nearest(from: Box, boxes: readonly (Box | null)[], dir: Direction): number {
@@ -64,7 +67,7 @@ export function nearest(from: Box, boxes: readonly (Box | null)[], dir: Directio
         across = spanGap(from.left, from.right, b.left, b.right)
         centreAcross = Math.abs(bx - cx)
     }
-    const score = along + 2 * across
+    const score = across > 0 ? OFF_LINE + along + 2 * across : along
     if (score < bestScore || (score === bestScore && centreAcross < bestCross)) {
       best = i
       bestScore = score

@@ -74,7 +74,7 @@ function ownDefaultKeys(): KeyActions {
     LEFT: [37],
     RIGHT: [39],
     ENTER: [13],
-    BACK: [],
+    BACK: [27],
     NUMBER: [],
   }
 }

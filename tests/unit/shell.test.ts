@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent } from 'vue'
+import { useAppStore, initialAppState } from '@/store/app'
+import { createAppRouter } from '@/router'
+import { exitModeOf } from '@/app/startup'
+import { probeCodec } from '@/app/codec'
+import { deviceClassOf } from '@/app/screen'
+import { normalisePem, readSettings, requireSetting } from '@/config/settings'
+
+describe('shared state', () => {
+  it('changes a field it holds and completes after the change', async () => {
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    const done = store.changeSetting({ key: 'rtl', value: true })
+    expect(store.rtl).toBe(true)
+    await done
+    expect(store.getFavoriteInfo).toBeNull()
+    await store.changeSetting({ key: 'favoriteInfo', value: { x: 1 } })
+    expect(store.getFavoriteInfo).toEqual({ x: 1 })
+  })
+
+  it.each([['notAField'], ['__proto__'], ['constructor'], ['hasOwnProperty']])('ignores the unknown key %s', async (key) => {
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    await store.changeSetting({ key, value: 1 })
+    expect(store.$state).toEqual(initialAppState())
+    expect(Object.keys(store.$state)).toEqual(Object.keys(initialAppState()))
+  })
+})
+
+describe('navigation', () => {
+  it('completes a refused navigation with the failure instead of failing', async () => {
+    const Screen = defineComponent({ render: () => null })
+    const router = createAppRouter([{ path: '/home', name: 'Home', component: Screen }])
+    await router.push('/home')
+    const again = await router.push('/home')
+    expect(again).toBeTruthy()
+    const calls: string[] = []
+    await router.push('/home', () => calls.push('done'), () => calls.push('aborted'))
+    expect(calls).toEqual(['aborted'])
+    const unknown = await router.replace('/nowhere')
+    expect(router.currentRoute.value.matched).toHaveLength(0)
+    expect(unknown).toBeUndefined()
+  })
+})
+
+describe('start-up values', () => {
+  it.each([
+    ['?exitMode=app', 'app'],
+    ['?a=1&exitMode=app&b=2', 'app'],
+    ['?exitMode=', ''],
+    ['?exitMode', ''],
+    ['?exitMode=undefined', 'undefined'],
+    ['?exitMode=%E2%9C%93', '✓'],
+    ['?exitMode=%E2', '%E2'],
+    ['', null],
+    ['?other=1', null],
+  ])('exitMode of %j is %j', (search, want) => {
+    expect(exitModeOf(search)).toBe(want)
+  })
+
+  it.each([
+    [1920, 'large'],
+    [1200, 'large'],
+    [1199, 'medium'],
+    [768, 'medium'],
+    [767, 'small'],
+  ])('a %i px page is %s', (w, cls) => {
+    expect(deviceClassOf(w)).toBe(cls)
+  })
+})
+
+describe('codec probe', () => {
+  const query = (answer: boolean | Error) => ({
+    decodingInfo: () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve({ supported: answer })),
+  })
+  it.each([
+    ['media capabilities say yes', { mediaCapabilities: query(true), canPlayType: () => '' }, 'h265'],
+    ['they say no but the element says maybe', { mediaCapabilities: query(false), canPlayType: () => 'maybe' }, 'h265'],
+    ['both say no', { mediaCapabilities: query(false), canPlayType: () => 'no' }, 'h264'],
+    ['the query fails and the element says nothing', { mediaCapabilities: query(new Error('x')), canPlayType: () => '' }, 'h264'],
+    ['no query and the element says probably', { mediaCapabilities: null, canPlayType: () => 'probably' }, 'h265'],
+    ['the element throws', { mediaCapabilities: null, canPlayType: () => { throw new Error('x') } }, 'h264'],
+  ])('%s: %s', async (_name, env, want) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    expect(await probeCodec(env)).toBe(want)
+  })
+})
+
+describe('settings', () => {
+  it('reads the environment, accepting one-line PEM keys', () => {
+    const s = readSettings({ VITE_API_BASE: 'https://a.test/ ', VITE_API_PUBLIC_KEY: '-----BEGIN PUBLIC KEY-----\\nAB\\n-----END PUBLIC KEY-----' })
+    expect(s.apiBase).toBe('https://a.test')
+    expect(s.apiPublicKey).toBe('-----BEGIN PUBLIC KEY-----\nAB\n-----END PUBLIC KEY-----')
+    expect(s.adSdkUrl).toBe('')
+    expect(normalisePem('a\r\nb')).toBe('a\nb')
+  })
+
+  it('reports a missing setting once and gives the empty text', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const empty = readSettings({})
+    expect(requireSetting('paymentHost', empty)).toBe('')
+    expect(requireSetting('paymentHost', empty)).toBe('')
+    expect(error).toHaveBeenCalledTimes(1)
+    expect(String(error.mock.calls[0][0])).toContain('VITE_PAYMENT_HOST')
+  })
+})
