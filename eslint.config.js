@@ -33,8 +33,8 @@ export default [
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    // The page scripts in index.html and the helpers injected into test pages are plain browser code.
-    files: ['tests/e2e/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    // Tests and test pages define small views inline.
+    files: ['tests/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
 ]

@@ -51,6 +51,12 @@ function scriptsAtBodyEnd(): Plugin {
   }
 }
 
+function pageInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { index: 'index.html' }
+  if (process.env.QUIBBO_HARNESS) inputs.focus = 'tests/e2e/harness/focus.html'
+  return inputs
+}
+
 /** Keeps the framework in a chunk of its own, loaded at start beside the shell. */
 function chunkOf(id: string): string | undefined {
   if (/[\\/]node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/.test(id)) return 'framework'
@@ -72,6 +78,8 @@ export default defineConfig(({ mode }) => {
       outDir: process.env.QUIBBO_OUT_DIR || 'dist',
       emptyOutDir: true,
       rollupOptions: {
+        // The end-to-end build adds the pages that exercise shell parts on their own.
+        input: pageInputs(),
         output: { manualChunks: chunkOf },
       },
     },

@@ -43,8 +43,11 @@ function ownerOf(binding: DirectiveBinding): BackOwner | null {
 export function itemsDirective(service: FocusService): Directive<HTMLElement, ItemValue | boolean | undefined> {
   const register = (el: HTMLElement, binding: DirectiveBinding<ItemValue | boolean | undefined>, vnode: VNode) =>
     service.registerItem(el, ownerOf(binding), listenersOf(vnode), isDefault(binding))
+  // The element's own class binding rewrites its class list when it is
+  // patched, so the marker is registered again after every patch.
   return {
     created: register,
+    mounted: register,
     updated: register,
     unmounted: (el) => service.unregisterItem(el),
   }
@@ -55,6 +58,7 @@ export function groupDirective(service: FocusService): Directive<HTMLElement, un
     service.registerGroup(el, ownerOf(binding), listenersOf(vnode))
   return {
     created: register,
+    mounted: register,
     updated: register,
     unmounted: (el) => service.unregisterGroup(el),
   }

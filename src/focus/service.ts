@@ -18,7 +18,8 @@ import { elementAtPath, pathOf } from './xpath'
  * Arrows. A focused item that listens for the arrow gets the event and
  * nothing moves. Otherwise the nearest item that way inside its group takes
  * the focus (see geometry.ts). With none there, the innermost enclosing group
- * that listens for the arrow gets the event. Otherwise nothing happens for a
+ * that listens for the arrow gets the event (a `move` made by that group's
+ * handler skips this step). Otherwise nothing happens for a
  * key press; for `move(direction)` the nearest item that way anywhere else in
  * the page takes the focus. With no focused item, an arrow focuses the
  * default item when there is one.
@@ -98,6 +99,7 @@ export class FocusService {
   private current: HTMLElement | null = null
   private order = 0
   private backTarget: (() => BackOwner | null | undefined) | null = null
+  private inGroupEvent = false
 
   constructor(settings: FocusSettings) {
     this.settings = settings
@@ -113,6 +115,7 @@ export class FocusService {
       known.listens = listens
       if (isDefault && !known.isDefault) known.order = ++this.order
       known.isDefault = isDefault
+      if (this.current === el) el.classList.add(this.settings.focus_class)
       return
     }
     el.setAttribute(ITEM_ATTR, '')
@@ -272,10 +275,19 @@ export class FocusService {
       this.focusItem(inside)
       return
     }
-    for (let g = group; g; g = this.groupOf(g)) {
-      if (this.listens(g, dir)) {
-        g.dispatchEvent(new CustomEvent(dir))
-        return
+    // A group's handler may itself call move() the same way; that call goes
+    // past the groups instead of coming back to the handler for ever.
+    if (!this.inGroupEvent) {
+      for (let g = group; g; g = this.groupOf(g)) {
+        if (this.listens(g, dir)) {
+          this.inGroupEvent = true
+          try {
+            g.dispatchEvent(new CustomEvent(dir))
+          } finally {
+            this.inGroupEvent = false
+          }
+          return
+        }
       }
     }
     if (fromMove) {

@@ -10,28 +10,13 @@ export const routes: RouteRecordRaw[] = []
 type Navigate = Router['push']
 
 /**
- * `push` and `replace` never fail outward: without completion callbacks a
- * refused or cancelled navigation completes with the failure as its value.
- * The optional callbacks keep the older call form working.
+ * `push` and `replace` never fail outward: a refused or cancelled navigation
+ * (the same route again, say) completes with the failure as its value, and
+ * so does an error raised while navigating.
  */
 function neverFailing(original: Navigate): Navigate {
-  return function (this: Router, to: Parameters<Navigate>[0], ...rest: unknown[]) {
-    const [onComplete, onAbort] = rest as [((v: unknown) => void)?, ((e: unknown) => void)?]
-    const result = original.call(this, to)
-    if (onComplete || onAbort) {
-      return result.then(
-        (failure) => {
-          if (failure && onAbort) onAbort(failure)
-          else if (!failure && onComplete) onComplete(undefined)
-          return failure
-        },
-        (err: unknown) => {
-          if (onAbort) onAbort(err)
-          else throw err
-        },
-      )
-    }
-    return result.catch((err: unknown) => err as never)
+  return function (this: Router, to: Parameters<Navigate>[0]) {
+    return original.call(this, to).catch((err: unknown) => err as never)
   } as Navigate
 }
 

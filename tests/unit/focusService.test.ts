@@ -193,3 +193,32 @@ describe('focus layer', () => {
     vi.restoreAllMocks()
   })
 })
+
+describe('markers and the view\'s own class bindings', () => {
+  it('keep the group class and the focus class when the element\'s class binding changes', async () => {
+    const View = defineComponent({
+      data: () => ({ tone: 'a' }),
+      render() {
+        const items = resolveDirective('items')!
+        const group = resolveDirective('group')!
+        return withDirectives(
+          h('div', { class: 'row ' + this.tone }, [
+            withDirectives(h('i', { id: 'x', class: 'cell ' + this.tone, 'data-rect': '0,0,10,10' }), [[items]]),
+          ]),
+          [[group]],
+        )
+      },
+    })
+    let service!: FocusService
+    const wrapper = mount(View, {
+      attachTo: document.body,
+      global: { plugins: [{ install: (app) => void (service = installFocus(app, { focus_class: 'focusEpg', group_name: '.group', actions: [] })) }] },
+    })
+    service.move(document.getElementById('x'))
+    ;(wrapper.vm as unknown as { tone: string }).tone = 'b'
+    await nextTick()
+    expect(wrapper.element.className.split(' ').sort()).toEqual(['b', 'group', 'row'])
+    expect(document.getElementById('x')?.className.split(' ').sort()).toEqual(['b', 'cell', 'focusEpg'])
+    wrapper.unmount()
+  })
+})

@@ -36,9 +36,6 @@ describe('navigation', () => {
     await router.push('/home')
     const again = await router.push('/home')
     expect(again).toBeTruthy()
-    const calls: string[] = []
-    await router.push('/home', () => calls.push('done'), () => calls.push('aborted'))
-    expect(calls).toEqual(['aborted'])
     const unknown = await router.replace('/nowhere')
     expect(router.currentRoute.value.matched).toHaveLength(0)
     expect(unknown).toBeUndefined()

@@ -1,0 +1,155 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { createPublicKey } from 'node:crypto'
+import { readFileSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startStandIn } from '../../../standin/server.mjs'
+import { installHostDouble, type HostCall, type HostDoubleOptions } from './host'
+
+const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..')
+const TEST_KEY = join(ROOT, 'tests/fixtures/standin-test-key.pem')
+
+export interface LoggedRequest {
+  seq: number
+  path: string
+  headers: Record<string, string>
+  text: string
+  body: Record<string, unknown>
+}
+
+export interface StandIn {
+  url: string
+  log(): Promise<LoggedRequest[]>
+  clearLog(): Promise<void>
+  fault(path: string, mode: string, extra?: { ms?: number; times?: number }): Promise<void>
+  clearFaults(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createServer()
+    srv.once('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      srv.close(() => done(port))
+    })
+  })
+}
+
+/**
+ * Builds the app against a stand-in of the main API on a port of this
+ * worker's own, then starts that stand-in serving the build. Each worker has
+ * its own, so fault settings and the request log never mix between tests
+ * running side by side.
+ */
+async function startWorkerStandIn(workerIndex: number): Promise<{ standIn: StandIn; close: () => Promise<void> }> {
+  const port = await freePort()
+  const url = 'http://127.0.0.1:' + port
+  const privateKeyPem = readFileSync(TEST_KEY, 'utf8')
+  const publicKeyPem = createPublicKey(privateKeyPem).export({ type: 'spki', format: 'pem' }).toString()
+  const outDir = join(ROOT, '.e2e', 'dist-' + workerIndex)
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--bypass-lock'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      QUIBBO_HARNESS: '1',
+      QUIBBO_OUT_DIR: outDir,
+      VITE_API_BASE: url,
+      VITE_API_PUBLIC_KEY: publicKeyPem,
+      VITE_ACCOUNT_API_BASE: url + '/account',
+    },
+  })
+  const server = await startStandIn({ port, distDir: outDir, privateKeyPem, log: { log() {}, warn: console.warn, error: console.error } })
+  const control = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(url + '/__standin/' + path, {
+      method,
+      headers: body ? { 'Content-Type': 'application/json' } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    if (!res.ok) throw new Error('stand-in control ' + method + ' ' + path + ': ' + res.status)
+    return res.headers.get('content-type')?.includes('json') ? res.json() : null
+  }
+  const standIn: StandIn = {
+    url,
+    log: () => control('GET', 'log') as Promise<LoggedRequest[]>,
+    clearLog: async () => void (await control('DELETE', 'log')),
+    fault: async (path, mode, extra = {}) => void (await control('POST', 'faults', { path, mode, ...extra })),
+    clearFaults: async () => void (await control('DELETE', 'faults')),
+  }
+  return {
+    standIn,
+    close: async () => {
+      await server.close()
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface OpenOptions {
+  /** Host objects to put into the page before it loads. */
+  host?: HostDoubleOptions
+  /** Persistent-store values set before the first load (not again on reload). */
+  local?: Record<string, string>
+  /** The page address's own query, before "#", e.g. "?exitMode=app". */
+  search?: string
+  /** Leave out the automatic acceptance of the privacy policy. */
+  consent?: boolean
+}
+
+export class AppDriver {
+  readonly logs: string[] = []
+  constructor(
+    readonly page: Page,
+    readonly standIn: StandIn,
+  ) {
+    page.on('console', (msg) => this.logs.push(msg.text()))
+    page.on('pageerror', (err) => this.logs.push('pageerror: ' + err.message))
+  }
+
+  /** Opens the app at a hash route ("/home"); resolves once the page has loaded. */
+  async open(route: string, options: OpenOptions = {}): Promise<void> {
+    const local: Record<string, string> = { ...(options.consent ? {} : { agreementPolicy: '1' }), ...(options.local || {}) }
+    await this.page.addInitScript((preset) => {
+      // only before the first load of this test's page, so a reload sees what the app stored
+      if (sessionStorage.getItem('__e2e_preset')) return
+      sessionStorage.setItem('__e2e_preset', '1')
+      for (const key of Object.keys(preset)) localStorage.setItem(key, preset[key])
+    }, local)
+    if (options.host) await this.page.addInitScript(installHostDouble, options.host)
+    await this.page.goto(this.standIn.url + '/' + (options.search || '') + '#' + route, { waitUntil: 'load' })
+  }
+
+  async hostCalls(): Promise<HostCall[]> {
+    return this.page.evaluate(() => ((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls || []).slice())
+  }
+
+  /** Reads a field of the shared state through the running root view. */
+  async state<T = unknown>(field: string): Promise<T> {
+    return this.page.evaluate((f) => {
+      const app = (window as unknown as { quibbo: { app: { $pinia: { state: { value: Record<string, Record<string, unknown>> } } } } }).quibbo.app
+      return app.$pinia.state.value.app[f] as T
+    }, field)
+  }
+}
+
+export const test = base.extend<{ app: AppDriver }, { standIn: StandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- the worker fixture needs no other fixture
+    async ({}, use, workerInfo) => {
+      const { standIn, close } = await startWorkerStandIn(workerInfo.workerIndex)
+      await use(standIn)
+      await close()
+    },
+    { scope: 'worker', timeout: 120000 },
+  ],
+  app: async ({ page, standIn }, use) => {
+    await standIn.clearFaults()
+    await use(new AppDriver(page, standIn))
+  },
+})
+
+export { expect }
