@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium } from './tests/e2e/support/chromium'
+import { CHROMIUM_ARGS, findChromium } from './scripts/lib.mjs'
 
 export default defineConfig({
   testDir: 'tests/e2e',

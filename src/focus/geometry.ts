@@ -19,60 +19,82 @@ export interface Box {
   bottom: number
 }
 
+export interface Score {
+  score: number
+  /** Distance between centres across the direction; breaks ties. */
+  cross: number
+}
+
+const OFF_LINE = 1e7
+
 function spanGap(a1: number, a2: number, b1: number, b2: number): number {
   if (b2 < a1) return a1 - b2
   if (b1 > a2) return b1 - a2
   return 0
 }
 
-const OFF_LINE = 1e7
-
-/** Index of the nearest box that way from `from`, or -1. */
-export function nearest(from: Box, boxes: readonly (Box | null)[], dir: Direction): number {
+/**
+ * How far `b` lies from `from` in the direction, or null when it does not lie
+ * that way. `container` scores a box that may hold candidates: it counts as
+ * lying that way when any part of it does, and its score is never more than
+ * that of a candidate inside it.
+ */
+export function scoreBox(from: Box, b: Box, dir: Direction, container = false): Score | null {
   const cx = (from.left + from.right) / 2
   const cy = (from.top + from.bottom) / 2
-  let best = -1
-  let bestScore = Infinity
-  let bestCross = Infinity
+  let along: number
+  let across: number
+  let cross: number
+  switch (dir) {
+    case 'right':
+      if ((container ? b.right : (b.left + b.right) / 2) <= cx + 0.5) return null
+      along = Math.max(0, b.left - from.right)
+      across = spanGap(from.top, from.bottom, b.top, b.bottom)
+      cross = Math.abs((b.top + b.bottom) / 2 - cy)
+      break
+    case 'left':
+      if ((container ? b.left : (b.left + b.right) / 2) >= cx - 0.5) return null
+      along = Math.max(0, from.left - b.right)
+      across = spanGap(from.top, from.bottom, b.top, b.bottom)
+      cross = Math.abs((b.top + b.bottom) / 2 - cy)
+      break
+    case 'down':
+      if ((container ? b.bottom : (b.top + b.bottom) / 2) <= cy + 0.5) return null
+      along = Math.max(0, b.top - from.bottom)
+      across = spanGap(from.left, from.right, b.left, b.right)
+      cross = Math.abs((b.left + b.right) / 2 - cx)
+      break
+    default:
+      if ((container ? b.top : (b.top + b.bottom) / 2) >= cy - 0.5) return null
+      along = Math.max(0, from.top - b.bottom)
+      across = spanGap(from.left, from.right, b.left, b.right)
+      cross = Math.abs((b.left + b.right) / 2 - cx)
+  }
+  return { score: across > 0 ? OFF_LINE + along + 2 * across : along, cross: container ? 0 : cross }
+}
+
+/** True when score a beats score b. */
+export function better(a: Score, b: Score | null): boolean {
+  return !b || a.score < b.score || (a.score === b.score && a.cross < b.cross)
+}
+
+/** Index of the nearest box that way from `from`, with its score; index -1 when none. */
+export function nearestScored(from: Box, boxes: readonly (Box | null)[], dir: Direction): { index: number; score: Score | null } {
+  let index = -1
+  let best: Score | null = null
   for (let i = 0; i < boxes.length; i++) {
     const b = boxes[i]
     if (!b) continue
-    const bx = (b.left + b.right) / 2
-    const by = (b.top + b.bottom) / 2
-    let along: number
-    let across: number
-    let centreAcross: number
-    switch (dir) {
-      case 'right':
-        if (bx <= cx + 0.5) continue
-        along = Math.max(0, b.left - from.right)
-        across = spanGap(from.top, from.bottom, b.top, b.bottom)
-        centreAcross = Math.abs(by - cy)
-        break
-      case 'left':
-        if (bx >= cx - 0.5) continue
-        along = Math.max(0, from.left - b.right)
-        across = spanGap(from.top, from.bottom, b.top, b.bottom)
-        centreAcross = Math.abs(by - cy)
-        break
-      case 'down':
-        if (by <= cy + 0.5) continue
-        along = Math.max(0, b.top - from.bottom)
-        across = spanGap(from.left, from.right, b.left, b.right)
-        centreAcross = Math.abs(bx - cx)
-        break
-      default:
-        if (by >= cy - 0.5) continue
-        along = Math.max(0, from.top - b.bottom)
-        across = spanGap(from.left, from.right, b.left, b.right)
-        centreAcross = Math.abs(bx - cx)
-    }
-    const score = across > 0 ? OFF_LINE + along + 2 * across : along
-    if (score < bestScore || (score === bestScore && centreAcross < bestCross)) {
-      best = i
-      bestScore = score
-      bestCross = centreAcross
+    const s = scoreBox(from, b, dir)
+    if (s && better(s, best)) {
+      index = i
+      best = s
     }
   }
-  return best
+  return { index, score: best }
+}
+
+/** Index of the nearest box that way from `from`, or -1. */
+export function nearest(from: Box, boxes: readonly (Box | null)[], dir: Direction): number {
+  return nearestScored(from, boxes, dir).index
 }

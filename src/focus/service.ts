@@ -1,4 +1,4 @@
-import { nearest, type Box, type Direction } from './geometry'
+import { better, nearestScored, scoreBox, type Box, type Direction, type Score } from './geometry'
 import { elementAtPath, pathOf } from './xpath'
 
 /**
@@ -96,10 +96,17 @@ export class FocusService {
   readonly keyActions: KeyActions = ownDefaultKeys()
   private readonly markers = new WeakMap<Element, Marker>()
   private readonly items = new Set<HTMLElement>()
+  private readonly groups = new Set<HTMLElement>()
   private current: HTMLElement | null = null
   private order = 0
   private backTarget: (() => BackOwner | null | undefined) | null = null
   private inGroupEvent = false
+  /** Bumped whenever an item or a group comes or goes; keys the member cache. */
+  private version = 0
+  private readonly memberCache = new WeakMap<HTMLElement, { version: number; members: HTMLElement[] }>()
+  private looseCache: { version: number; members: HTMLElement[] } | null = null
+  /** The item and direction whose group was searched in vain while its group's handler runs. */
+  private missed: { from: HTMLElement; dir: Direction } | null = null
 
   constructor(settings: FocusSettings) {
     this.settings = settings
@@ -121,9 +128,11 @@ export class FocusService {
     el.setAttribute(ITEM_ATTR, '')
     this.markers.set(el, { kind: 'item', owner, listens, isDefault, order: ++this.order })
     this.items.add(el)
+    this.version++
   }
 
   unregisterItem(el: HTMLElement): void {
+    this.version++
     this.items.delete(el)
     this.markers.delete(el)
     el.removeAttribute(ITEM_ATTR)
@@ -140,10 +149,14 @@ export class FocusService {
       return
     }
     this.markers.set(el, { kind: 'group', owner, listens, isDefault: false, order: 0 })
+    this.groups.add(el)
+    this.version++
   }
 
   unregisterGroup(el: HTMLElement): void {
+    this.version++
     this.markers.delete(el)
+    this.groups.delete(el)
   }
 
   /** The view asked for BACK when no item has the focus. */
@@ -224,17 +237,28 @@ export class FocusService {
     return parent ? (parent.closest(this.settings.group_name) as HTMLElement | null) : null
   }
 
+  /**
+   * The items whose innermost group is `group` (null: the items in no group),
+   * in page order. Kept until an item or a group comes or goes.
+   */
   private membersOf(group: HTMLElement | null): HTMLElement[] {
+    if (group) {
+      const cached = this.memberCache.get(group)
+      if (cached && cached.version === this.version) return cached.members
+    }
     const out: HTMLElement[] = []
     if (group) {
       const found = group.querySelectorAll<HTMLElement>('[' + ITEM_ATTR + ']')
       for (let i = 0; i < found.length; i++) {
         if (this.groupOf(found[i]) === group && this.items.has(found[i])) out.push(found[i])
       }
+      this.memberCache.set(group, { version: this.version, members: out })
     } else {
+      if (this.looseCache && this.looseCache.version === this.version) return this.looseCache.members
       this.items.forEach((el) => {
         if (el.isConnected && !this.groupOf(el)) out.push(el)
       })
+      this.looseCache = { version: this.version, members: out }
     }
     return out
   }
@@ -246,11 +270,45 @@ export class FocusService {
 
   private pick(from: HTMLElement, candidates: HTMLElement[], dir: Direction): HTMLElement | null {
     const origin = FocusService.box(from)
-    if (!origin) return null
+    return origin ? this.best(origin, from, candidates, dir).el : null
+  }
+
+  private best(origin: Box, from: HTMLElement, candidates: HTMLElement[], dir: Direction): { el: HTMLElement | null; score: Score | null } {
     // Every read first; nothing is written until the choice is made.
     const boxes = candidates.map((el) => (el === from ? null : FocusService.box(el)))
-    const i = nearest(origin, boxes, dir)
-    return i >= 0 ? candidates[i] : null
+    const found = nearestScored(origin, boxes, dir)
+    return { el: found.index >= 0 ? candidates[found.index] : null, score: found.score }
+  }
+
+  /**
+   * The nearest item that way outside the current group. Other groups are
+   * taken nearest first by their own box, and a group is opened only while
+   * it could still hold something nearer than the best item found so far,
+   * so the cost follows the groups looked into rather than the page.
+   */
+  private pickOutside(from: HTMLElement, group: HTMLElement | null, dir: Direction): HTMLElement | null {
+    const origin = FocusService.box(from)
+    if (!origin) return null
+    // items of the groups around this one, and items in no group at all
+    const loose: HTMLElement[] = []
+    for (let g = group ? this.groupOf(group) : null; g; g = this.groupOf(g)) loose.push(...this.membersOf(g))
+    if (group) loose.push(...this.membersOf(null))
+    let best = this.best(origin, from, loose, dir)
+
+    const others: Array<{ g: HTMLElement; s: Score }> = []
+    this.groups.forEach((g) => {
+      if (g === group || !g.isConnected || (group && g.contains(group))) return
+      const b = FocusService.box(g)
+      const s = b && scoreBox(origin, b, dir, true)
+      if (s) others.push({ g, s })
+    })
+    others.sort((a, b) => a.s.score - b.s.score)
+    for (let i = 0; i < others.length; i++) {
+      if (best.score && others[i].s.score > best.score.score) break
+      const inside = this.best(origin, from, this.membersOf(others[i].g), dir)
+      if (inside.el && inside.score && better(inside.score, best.score)) best = inside
+    }
+    return best.el
   }
 
   private listens(el: Element, event: string): boolean {
@@ -270,7 +328,8 @@ export class FocusService {
       return
     }
     const group = this.groupOf(cur)
-    const inside = this.pick(cur, this.membersOf(group), dir)
+    const searched = this.missed !== null && this.missed.from === cur && this.missed.dir === dir
+    const inside = searched ? null : this.pick(cur, this.membersOf(group), dir)
     if (inside) {
       this.focusItem(inside)
       return
@@ -281,21 +340,19 @@ export class FocusService {
       for (let g = group; g; g = this.groupOf(g)) {
         if (this.listens(g, dir)) {
           this.inGroupEvent = true
+          this.missed = { from: cur, dir }
           try {
             g.dispatchEvent(new CustomEvent(dir))
           } finally {
             this.inGroupEvent = false
+            this.missed = null
           }
           return
         }
       }
     }
     if (fromMove) {
-      const others: HTMLElement[] = []
-      this.items.forEach((el) => {
-        if (el !== cur && el.isConnected && this.groupOf(el) !== group) others.push(el)
-      })
-      const outside = this.pick(cur, others, dir)
+      const outside = this.pickOutside(cur, group, dir)
       if (outside) this.focusItem(outside)
     }
   }

@@ -39,7 +39,8 @@ function row(name: string, back: boolean, opts: { listenLeft?: boolean; groupLef
           [[items, i === 1 && name === 'rowA' ? { default: true } : undefined]],
         ),
       )
-      return withDirectives(h('section', opts.groupLeft ? { onLeft: () => log.push('group left ' + name) } : {}, cells), [[group]])
+      const rect = { 'data-rect': '0,' + top + ',340,100' }
+      return withDirectives(h('section', opts.groupLeft ? { ...rect, onLeft: () => log.push('group left ' + name) } : rect, cells), [[group]])
     },
   })
 }

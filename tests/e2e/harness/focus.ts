@@ -11,6 +11,8 @@ import { installFocus, keyBoardEventListener, type FocusService } from '@/focus'
 const query = new URLSearchParams(location.search)
 const groups = Number(query.get('groups') || 3)
 const perGroup = Number(query.get('items') || 5)
+// cross=1: every row passes UP and DOWN on, not just the first and the last
+const crossAll = query.get('cross') === '1'
 const log: string[] = []
 
 function item(id: string, cls: string, listeners: Record<string, () => void>, value?: unknown): VNode {
@@ -48,7 +50,7 @@ const Row = defineComponent({
         service.move('down')
       },
     }
-    return withDirectives(h('div', { class: 'row', id: 'row' + this.index, ...(this.index === 0 || this.index === groups - 1 ? onGroup : {}) }, cells), [[group]])
+    return withDirectives(h('div', { class: 'row', id: 'row' + this.index, ...(crossAll || this.index === 0 || this.index === groups - 1 ? onGroup : {}) }, cells), [[group]])
   },
 })
 

@@ -1,14 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { createPublicKey } from 'node:crypto'
 import { readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { startStandIn } from '../../../standin/server.mjs'
+import { ROOT, buildApp, pickPort } from '../../../scripts/lib.mjs'
 import { installHostDouble, type HostCall, type HostDoubleOptions } from './host'
 
-const ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../..')
 const TEST_KEY = join(ROOT, 'tests/fixtures/standin-test-key.pem')
 
 export interface LoggedRequest {
@@ -27,18 +24,6 @@ export interface StandIn {
   clearFaults(): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createServer()
-    srv.once('error', fail)
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      srv.close(() => done(port))
-    })
-  })
-}
-
 /**
  * Builds the app against a stand-in of the main API on a port of this
  * worker's own, then starts that stand-in serving the build. Each worker has
@@ -46,23 +31,16 @@ function freePort(): Promise<number> {
  * running side by side.
  */
 async function startWorkerStandIn(workerIndex: number): Promise<{ standIn: StandIn; close: () => Promise<void> }> {
-  const port = await freePort()
+  const port = await pickPort(0)
   const url = 'http://127.0.0.1:' + port
   const privateKeyPem = readFileSync(TEST_KEY, 'utf8')
   const publicKeyPem = createPublicKey(privateKeyPem).export({ type: 'spki', format: 'pem' }).toString()
   const outDir = join(ROOT, '.e2e', 'dist-' + workerIndex)
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', '--bypass-lock'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      QUIBBO_HARNESS: '1',
-      QUIBBO_OUT_DIR: outDir,
-      VITE_API_BASE: url,
-      VITE_API_PUBLIC_KEY: publicKeyPem,
-      VITE_ACCOUNT_API_BASE: url + '/account',
-    },
-  })
+  buildApp(
+    outDir,
+    { VITE_API_BASE: url, VITE_API_PUBLIC_KEY: publicKeyPem, VITE_ACCOUNT_API_BASE: url + '/account' },
+    { harness: true },
+  )
   const server = await startStandIn({ port, distDir: outDir, privateKeyPem, log: { log() {}, warn: console.warn, error: console.error } })
   const control = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(url + '/__standin/' + path, {

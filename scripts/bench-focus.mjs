@@ -1,0 +1,81 @@
+// Focus-layer benchmark: a page of 300 items in 10 groups in Chromium; the
+// time from a key press reaching the page to the focus class having moved,
+// at normal speed and with the CPU slowed 6x.
+//   npm run bench:focus [-- --presses 400]
+import { chromium } from '@playwright/test'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { CHROMIUM_ARGS, ROOT, buildApp, findChromium } from './lib.mjs'
+import { loadOrCreateKeyPair } from '../standin/keys.mjs'
+import { startStandIn } from '../standin/server.mjs'
+
+const argPresses = process.argv.indexOf('--presses')
+const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
+const distDir = join(ROOT, '.e2e', 'bench-dist')
+
+buildApp(distDir, {}, { harness: true })
+const { privateKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin'))
+const server = await startStandIn({ distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error } })
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+
+function stats(samples) {
+  const sorted = samples.slice().sort((a, b) => a - b)
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  return { n: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] }
+}
+
+async function run(rate) {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  const cdp = await page.context().newCDPSession(page)
+  await page.goto(server.url + '/tests/e2e/harness/focus.html?groups=10&items=30&cross=1#/grid')
+  await page.evaluate(() => {
+    const h = window.__harness
+    h.service.move(h.service.defaultPoint)
+    const samples = []
+    let t0 = 0
+    let key = ''
+    window.addEventListener('keydown', (e) => {
+      t0 = performance.now()
+      key = e.key
+    }, true)
+    new MutationObserver(() => {
+      if (t0) {
+        samples.push([performance.now() - t0, key])
+        t0 = 0
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    window.__bench = samples
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  // along the rows and down and up across them, as a viewer browses
+  const keys = []
+  for (let i = 0; keys.length < PRESSES; i++) {
+    const leg = i % 4
+    const key = leg === 0 ? 'ArrowRight' : leg === 1 ? 'ArrowDown' : leg === 2 ? 'ArrowLeft' : 'ArrowUp'
+    const count = leg % 2 === 0 ? 12 : 3
+    for (let k = 0; k < count && keys.length < PRESSES; k++) keys.push(key)
+  }
+  for (const key of keys) await page.keyboard.press(key)
+  const tagged = await page.evaluate(() => window.__bench.slice())
+  await page.close()
+  if (process.env.BENCH_DETAIL) {
+    for (const k of ['ArrowRight', 'ArrowLeft', 'ArrowDown', 'ArrowUp']) {
+      const s = stats(tagged.filter((t) => t[1] === k).map((t) => t[0]))
+      console.log('   ', rate + 'x', k, 'median', s.median.toFixed(2), 'p95', s.p95.toFixed(2))
+    }
+  }
+  return stats(tagged.map((t) => t[0]))
+}
+
+try {
+  const fmt = (s) => `n=${s.n} median=${s.median.toFixed(2)} ms p95=${s.p95.toFixed(2)} ms max=${s.max.toFixed(2)} ms`
+  const normal = await run(1)
+  const slow = await run(6)
+  console.log('focus move, 300 items in 10 groups, Chromium ' + browser.version())
+  console.log('  normal speed: ' + fmt(normal))
+  console.log('  CPU 6x slower: ' + fmt(slow) + (slow.p95 < 4 ? '  (target p95 < 4 ms: met)' : '  (target p95 < 4 ms: MISSED)'))
+} finally {
+  await browser.close()
+  await server.close()
+  rmSync(distDir, { recursive: true, force: true })
+}

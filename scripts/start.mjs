@@ -1,0 +1,25 @@
+// Builds the app against the local stand-ins and serves both from one origin.
+//   npm start            (PORT=8080 by default; another free port when taken)
+import { join } from 'node:path'
+import { ROOT, buildApp, pickPort } from './lib.mjs'
+import { loadOrCreateKeyPair } from '../standin/keys.mjs'
+import { startStandIn } from '../standin/server.mjs'
+
+const host = '127.0.0.1'
+const port = await pickPort(Number(process.env.PORT || 8080), host)
+const origin = 'http://' + host + ':' + port
+const { privateKeyPem, publicKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin'))
+const distDir = join(ROOT, '.standin', 'dist')
+
+buildApp(distDir, {
+  VITE_API_BASE: origin,
+  VITE_API_PUBLIC_KEY: publicKeyPem,
+  VITE_ACCOUNT_API_BASE: origin + '/account',
+})
+
+const server = await startStandIn({ host, port, distDir, privateKeyPem })
+console.log('\nQuibbo is running on its local stand-ins. Open:\n  ' + origin + '/#/home\n')
+
+const stop = () => server.close().then(() => process.exit(0))
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
