@@ -32,12 +32,36 @@ export const DEFAULT_STARTUP_MAX_KB = 70
  * Syntax that parses as ES2020 but does not run on Chromium 64. Anything newer
  * than ES2020 is already refused by the parser. `test` gets an AST node.
  */
+/** Built-in methods newer than Chromium 64, with the version that brought each. */
+export const NEWER_METHODS = new Map([
+  ['replaceChildren', 86],
+  ['fromEntries', 73],
+  ['allSettled', 76],
+  ['replaceAll', 85],
+  ['matchAll', 73],
+  ['flatMap', 69],
+  ['structuredClone', 98],
+  ['hasOwn', 93],
+  ['toggleAttribute', 69],
+  ['trimStart', 66],
+  ['trimEnd', 66],
+  ['findLast', 97],
+  ['findLastIndex', 97],
+  ['groupBy', 117],
+])
+
 export const JS_FEATURES = [
   { what: 'optional chaining (?.)', since: 80, test: (n) => n.type === 'ChainExpression' },
   { what: 'nullish coalescing (??)', since: 80, test: (n) => n.type === 'LogicalExpression' && n.operator === '??' },
   { what: 'BigInt literal', since: 67, test: (n) => n.type === 'Literal' && n.bigint !== undefined },
   { what: 'optional catch binding (catch {})', since: 66, test: (n) => n.type === 'CatchClause' && !n.param },
   { what: 'export * as ns', since: 72, test: (n) => n.type === 'ExportAllDeclaration' && !!n.exported },
+  {
+    // Run-time APIs the oldest web views lack, by the member name they are reached through.
+    what: 'built-in method',
+    since: (n) => NEWER_METHODS.get(n.property.name),
+    test: (n) => n.type === 'MemberExpression' && !n.computed && n.property.type === 'Identifier' && NEWER_METHODS.has(n.property.name),
+  },
   {
     // Raw U+2028/U+2029 in a string literal was a syntax error before ES2019.
     what: 'unescaped U+2028/U+2029 in a string literal',
@@ -147,7 +171,8 @@ export function checkJsSource(code, { file = '<js>', sourceType = 'module', ecma
     (node) => {
       for (const feature of JS_FEATURES) {
         if (feature.test(node)) {
-          findings.push({ file, ...at(node.start), message: feature.what, since: feature.since, text: excerpt(code, node.start, node.end) })
+          const since = typeof feature.since === 'function' ? feature.since(node) : feature.since
+          findings.push({ file, ...at(node.start), message: feature.what, since, text: excerpt(code, node.start, node.end) })
         }
       }
     },

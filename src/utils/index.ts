@@ -62,8 +62,12 @@ export function getSystemParams(): SystemParams {
   if (!pairs.get('av')) pairs.set('av', '2.0')
   if (!pairs.get('pn')) pairs.set('pn', 'default')
   if (!pairs.get('pt')) pairs.set('pt', 'default')
-  // fromEntries makes own data properties, so names such as "__proto__" stay plain keys.
-  return Object.fromEntries(pairs) as SystemParams
+  // Defined as own data properties, so names such as "__proto__" stay plain keys.
+  const out: Record<string, string> = {}
+  pairs.forEach((value, name) => {
+    Object.defineProperty(out, name, { value, enumerable: true, writable: true, configurable: true })
+  })
+  return out as SystemParams
 }
 
 // ---------------------------------------------------------------------------

@@ -7,6 +7,8 @@
  * message has been shown since.
  */
 
+import './messageBox.css'
+
 export interface AlertOptions {
   /** Time in ms until `callbackTure` runs and the layer hides; without it the box stays. */
   time?: number
@@ -20,28 +22,12 @@ export interface AlertOptions {
 
 export const LAYER_ID = 'messageBoxUsb'
 const ROOT_ID = 'app'
-const STYLE_ID = 'messageBoxUsb-style'
 const DEFAULT_BG = 'normal-dialog'
 /** Added to the measured text width, in px. */
 const SIDE_ROOM_PX = 160
 const FALLBACK_WIDTH = '5.6rem'
 
 let counter = 0
-
-/**
- * The box's colours live in a zero-specificity rule so that a class passed as
- * `bg` can restyle it; placement and sizes are set inline on the elements.
- */
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent =
-    ':where(#' + LAYER_ID + ') > div {' +
-    ' background: rgba(0, 0, 0, 0.78); color: #fff;' +
-    ' font-family: inherit; box-sizing: border-box; }'
-  ;(document.head ?? document.documentElement).appendChild(style)
-}
 
 function layerElement(): HTMLElement {
   const found = document.getElementById(LAYER_ID)
@@ -100,9 +86,8 @@ export function alert(options?: AlertOptions): void {
   const content = opts.content === undefined || opts.content === null ? '' : String(opts.content)
   const bg = opts.bg || DEFAULT_BG
 
-  ensureStyle()
   const layer = layerElement()
-  layer.replaceChildren()
+  layer.textContent = ''
 
   const { box, text } = makeBox(bg, content)
   layer.appendChild(box)

@@ -53,6 +53,9 @@ describe('JS language level', () => {
     ['const n = 1_000', 'does not parse', undefined],
     ['await 1', 'does not parse', undefined],
     ['/a/d', 'does not parse', undefined],
+    ['el.replaceChildren()', 'built-in method', 86],
+    ['Object.fromEntries(m)', 'built-in method', 73],
+    ['Promise.allSettled(list)', 'built-in method', 76],
   ])('rejects %s', (code, message, since) => {
     const findings = checkJsSource(code, { file: 'x.js' })
     expect(findings).toHaveLength(1)
@@ -70,6 +73,8 @@ describe('JS language level', () => {
     'const s = "a\\u2028b"',
     'try{}catch(e){}',
     'export * from "./y.js"',
+    'obj["replaceChildren"]',
+    'el.replaceChild(a, b)',
   ])('accepts %s', (code) => {
     expect(checkJsSource(code, { file: 'x.js' })).toEqual([])
   })
