@@ -51,6 +51,49 @@ function scriptsAtBodyEnd(): Plugin {
   }
 }
 
+/** Settings that the catalogs carry, by the token that stands for each in the catalog files. */
+const CATALOG_TOKENS: Record<string, { variable: string; markup: boolean }> = {
+  '%FEEDBACK_EMAIL%': { variable: 'VITE_FEEDBACK_EMAIL', markup: false },
+  '%OPERATOR_NAME%': { variable: 'VITE_OPERATOR_NAME', markup: true },
+  '%OPERATOR_SHORT%': { variable: 'VITE_OPERATOR_SHORT_NAME', markup: true },
+  '%OPERATOR_ADDRESS%': { variable: 'VITE_OPERATOR_ADDRESS', markup: true },
+  '%PRIVACY_EMAIL%': { variable: 'VITE_PRIVACY_EMAIL', markup: true },
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+}
+
+/**
+ * Fills the catalogs' setting tokens at build time: the support mailbox, and
+ * the operator's name, address and mailbox in the legal text (escaped, as
+ * that text is shown as markup). An unset setting leaves the text empty and
+ * is reported once.
+ */
+export function catalogSettings(env: Record<string, string | undefined>): Plugin {
+  const warned = new Set<string>()
+  return {
+    name: 'quibbo-catalog-settings',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/]lang[\\/][^\\/]+\.json$/.test(id)) return null
+      let out = code
+      for (const token of Object.keys(CATALOG_TOKENS)) {
+        if (out.indexOf(token) < 0) continue
+        const { variable, markup } = CATALOG_TOKENS[token]
+        const value = (env[variable] || '').trim()
+        if (!value && !warned.has(variable)) {
+          warned.add(variable)
+          this.warn(variable + ' is not set; the catalogs show an empty text in its place')
+        }
+        const text = markup ? escapeHtml(value) : value
+        out = out.split(token).join(JSON.stringify(text).slice(1, -1))
+      }
+      return { code: out, map: null }
+    },
+  }
+}
+
 function pageInputs(): Record<string, string> {
   const inputs: Record<string, string> = { index: 'index.html' }
   if (process.env.QUIBBO_HARNESS) inputs.focus = 'tests/e2e/harness/focus.html'
@@ -66,7 +109,12 @@ function chunkOf(id: string): string | undefined {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), scriptsAtBodyEnd(), adSdkLoader(env.VITE_AD_SDK_URL || process.env.VITE_AD_SDK_URL || '')],
+    plugins: [
+      vue(),
+      scriptsAtBodyEnd(),
+      adSdkLoader(env.VITE_AD_SDK_URL || process.env.VITE_AD_SDK_URL || ''),
+      catalogSettings({ ...process.env, ...env }),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -80,7 +128,12 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         // The end-to-end build adds the pages that exercise shell parts on their own.
         input: pageInputs(),
-        output: { manualChunks: chunkOf },
+        output: {
+          manualChunks: chunkOf,
+          // catalogs apart, so the build report can tell them from screens
+          chunkFileNames: (chunk) =>
+            chunk.facadeModuleId && /[\\/]src[\\/]lang[\\/]/.test(chunk.facadeModuleId) ? 'assets/lang/[name]-[hash].js' : 'assets/[name]-[hash].js',
+        },
       },
     },
   }

@@ -61,3 +61,15 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ]
+
+/**
+ * Demo values for the settings that the catalogs carry, used by `npm start`
+ * and the end-to-end tests. Clearly fictional: the reserved .example domain.
+ */
+export const DEMO_CATALOG_SETTINGS = {
+  VITE_FEEDBACK_EMAIL: 'support@quibbo.example',
+  VITE_OPERATOR_NAME: 'Quibbo Demo Operator Ltd. (fictional)',
+  VITE_OPERATOR_SHORT_NAME: 'Quibbo Demo',
+  VITE_OPERATOR_ADDRESS: '1 Example Street, 00000 Demo City, Nowhereland',
+  VITE_PRIVACY_EMAIL: 'privacy@quibbo.example',
+}

@@ -1,7 +1,7 @@
 // Builds the app against the local stand-ins and serves both from one origin.
 //   npm start            (PORT=8080 by default; another free port when taken)
 import { join } from 'node:path'
-import { ROOT, buildApp, pickPort } from './lib.mjs'
+import { DEMO_CATALOG_SETTINGS, ROOT, buildApp, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
 
@@ -12,6 +12,8 @@ const { privateKeyPem, publicKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin
 const distDir = join(ROOT, '.standin', 'dist')
 
 buildApp(distDir, {
+  ...DEMO_CATALOG_SETTINGS,
+  ...process.env,
   VITE_API_BASE: origin,
   VITE_API_PUBLIC_KEY: publicKeyPem,
   VITE_ACCOUNT_API_BASE: origin + '/account',

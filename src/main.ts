@@ -6,6 +6,8 @@ import { installFocus, keyBoardEventListener, FOCUS_CLASS, GROUP_SELECTOR } from
 import { ApiClient } from './api/client'
 import { settings, requireSetting } from './config/settings'
 import { quibbo } from './app/globals'
+import { VantorI18n, loadCatalog } from './i18n'
+import { useAppStore } from './store/app'
 import './styles/base.css'
 
 // The shell puts itself together in a fixed order; the root view is created
@@ -32,8 +34,19 @@ requireSetting('apiPublicKey')
 const $fetch = new ApiClient({ baseUrl: settings.apiBase, publicKey: settings.apiPublicKey })
 app.config.globalProperties.$fetch = $fetch
 
-// 5. The root view, mounted on "app" and kept as the member of `quibbo`.
+// 5. The translation runtime: its catalog loader, then the start-up choice of
+// the language. The first catalog arrives after the root view exists.
+const i18n = new VantorI18n()
+i18n.setHooks({
+  setCurLanguage: (code) => useAppStore(pinia).changeSetting({ key: 'curLanguage', value: code }),
+  clientHeaders: () => $fetch.defaults.headers,
+})
+i18n.loadLangFunc = loadCatalog
+i18n.initLanguage()
+
+// 6. The root view, mounted on "app" and kept as the member of `quibbo`.
 app.use(router)
 app.use(pinia)
+app.use(i18n)
 const root = quibbo()
 root.app = app.mount('#app')

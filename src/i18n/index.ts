@@ -1,0 +1,6 @@
+export { VantorI18n } from './vantor'
+export type { LoadLangFunc, I18nHooks } from './vantor'
+export { localeCatalogs, loadCatalog, catalogFileCodes } from './catalogs'
+export type { LanguageCatalog } from './catalogs'
+export { CATALOG_CODES, catalogCodeFor, isCatalogCode, languageKeys } from './languages'
+export type { CatalogCode } from './languages'
