@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createAppRouter } from './router'
 import { installFocus, keyBoardEventListener, FOCUS_CLASS, GROUP_SELECTOR } from './focus'
 import { ApiClient } from './api/client'
+import { UserAccount } from './account/user'
 import { settings, requireSetting } from './config/settings'
 import { quibbo } from './app/globals'
 import { VantorI18n, loadCatalog } from './i18n'
@@ -28,11 +29,14 @@ installFocus(app, {
   setKeyBoardEventListener: keyBoardEventListener,
 })
 
-// 4. The main-API client, as `$fetch`.
+// 4. The main-API client and the account object, as `$fetch` and `$user`.
 requireSetting('apiBase')
 requireSetting('apiPublicKey')
 const $fetch = new ApiClient({ baseUrl: settings.apiBase, publicKey: settings.apiPublicKey })
+const $user = new UserAccount()
+$user.$fetch = $fetch
 app.config.globalProperties.$fetch = $fetch
+app.config.globalProperties.$user = $user
 
 // 5. The translation runtime: its catalog loader, then the start-up choice of
 // the language. The first catalog arrives after the root view exists.

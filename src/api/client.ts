@@ -112,3 +112,9 @@ export class ApiClient {
     })
   }
 }
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $fetch: ApiClient
+  }
+}

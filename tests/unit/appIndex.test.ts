@@ -6,6 +6,7 @@ import App from '@/App.vue'
 import { createAppRouter } from '@/router'
 import { installFocus } from '@/focus'
 import { useAppStore } from '@/store/app'
+import { UserAccount } from '@/account/user'
 
 const Screen = defineComponent({ name: 'testPage', render: () => h('div', { id: 'screen' }, 'screen') })
 
@@ -19,6 +20,7 @@ async function mountRoot() {
     attachTo: '#app',
     global: {
       plugins: [router, pinia, { install: (app) => void installFocus(app, { focus_class: 'focusEpg', group_name: '.group', actions: [] }) }],
+      mocks: { $user: new UserAccount() },
     },
   })
   // happy-dom lays nothing out: give the page a width, then the load event shows the outlet

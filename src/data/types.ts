@@ -1,0 +1,54 @@
+/** One drama as every list reply carries it; the detail reply adds `intro` and `poster`. */
+export interface DramasRecord {
+  dramasId: number | string
+  posterUrl?: string
+  title?: string
+  categoryName?: string
+  popularity?: number
+  totalNumber?: number
+  /** 0: free; else the number of the first episode that needs membership. */
+  paywall?: number
+  intro?: string
+  poster?: string
+  /** A guest's watched entry: the last episode reported for the drama. */
+  episodeId?: number | string | null
+  [field: string]: unknown
+}
+
+export interface HomeConfigCell {
+  dramas: DramasRecord
+  cornerIcon: string
+}
+
+/** A home row; `key` is also the catalog key of its title. */
+export interface HomeConfigRow {
+  key: string
+  name?: string
+  dramasList: HomeConfigCell[]
+}
+
+export interface PageParams {
+  pageNum: number
+  pageSize: number
+}
+
+/** Membership state; `queryDate` is the time of the answer in ms. */
+export interface AccountEquity {
+  vip?: unknown
+  validTime?: string
+  queryDate?: number
+  [field: string]: unknown
+}
+
+export interface GoodsRecord {
+  id: number | string
+  goodsName: string
+  price: string | number
+  isHot: number | boolean
+  [field: string]: unknown
+}
+
+export interface FeedbackItem {
+  feedbackId: number | string
+  title: string
+}
