@@ -1,6 +1,24 @@
-import { createHash } from 'node:crypto'
-import { StandInError } from './errors.mjs'
-import { check } from './validate.mjs'
+import {
+  categoryGetList,
+  dramasGetEpisodeList,
+  dramasGetInfo,
+  dramasGetList,
+  homeGetInfo,
+  searchAction,
+} from './catalog.mjs'
+import {
+  favoritesClearAll,
+  favoritesList,
+  favoritesOperation,
+  favoritesQueryStatus,
+  temporalList,
+  watchedAdd,
+  watchedEpisode,
+  watchedList,
+} from './library.mjs'
+import { accountAdd, accountQueryEquity, feedbackAdd, feedbackList, goodsDetail, goodsList } from './member.mjs'
+
+export { accountIdFor } from './member.mjs'
 
 /**
  * The stand-in's main-API operations: request path -> handler(body, ctx).
@@ -12,59 +30,39 @@ import { check } from './validate.mjs'
  * null) or throws `StandInError(status, msg)` to answer {status, result: null,
  * msg}. Any other exception is answered with HTTP 500 and printed.
  *
- * Content is deterministic: the same request against a fresh server gives
- * the same reply. Groups that grow large belong in their own modules under
- * standin/api/, spread into this table.
+ * Content is deterministic: the same requests against a fresh server give
+ * the same replies. The handlers live in modules by group:
+ *   catalog.mjs  home rows, categories, category lists, search, drama detail, episodes;
+ *   library.mjs  watched lists and favourites, per account;
+ *   member.mjs   accounts, membership, goods, feedback.
+ * Ids that the app may send as decimal text ("12") are taken like numbers.
  */
-
-const SOURCES = new Set(['lumora', 'google'])
-
-/**
- * The main-API account id for a sign-in identity: a stable 10-digit number,
- * the same for the same source and source id on every run.
- *
- * @param {string} source
- * @param {string | number} sourceId
- */
-export function accountIdFor(source, sourceId) {
-  const digest = createHash('sha256').update(source + '\n' + String(sourceId)).digest()
-  return 1_000_000_000 + (digest.readUIntBE(0, 6) % 9_000_000_000)
-}
 
 /** @type {Record<string, (body: Record<string, unknown>, ctx: {path: string, seq: number, state: any}) => unknown>} */
 export const operations = {
-  // The demo catalogue is not wired into search, home rows and categories
-  // yet, so these answer with empty lists of the right shape.
-  '/api/search': (body) => {
-    check(body, { lang: 'string|null', keyWords: 'string', params: 'page' })
-    return []
-  },
+  '/api/home/getInfo': homeGetInfo,
+  '/api/category/getList': categoryGetList,
+  '/api/dramas/getList': dramasGetList,
+  '/api/dramas/getInfo': dramasGetInfo,
+  '/api/dramas/getEpisodeList': dramasGetEpisodeList,
+  '/api/search': searchAction,
 
-  '/api/category/getList': (body) => {
-    check(body, { lang: 'string|null' })
-    return []
-  },
+  '/api/watched/list': watchedList,
+  '/api/watched/episode': watchedEpisode,
+  '/api/watched/add': watchedAdd,
+  '/api/watched/temporalList': temporalList,
+  '/api/favorites/list': favoritesList,
+  '/api/favorites/temporalList': temporalList,
+  '/api/favorites/queryStatus': favoritesQueryStatus,
+  '/api/favorites/operation': favoritesOperation,
+  '/api/favorites/clearAll': favoritesClearAll,
 
-  '/api/home/getInfo': (body) => {
-    check(body, { lang: 'string|null', params: 'page', listKey: 'string?' })
-    return []
-  },
-
-  '/api/feedback/list': (body) => {
-    check(body, { lang: 'string|null' })
-    return []
-  },
-
-  '/api/account/add': (body, ctx) => {
-    check(body, { sourceId: 'id', source: 'string', nickName: 'string|null' })
-    const source = /** @type {string} */ (body.source)
-    if (!SOURCES.has(source)) throw new StandInError(1, 'source: expected "lumora" or "google"')
-    const id = accountIdFor(source, /** @type {string | number} */ (body.sourceId))
-    const nickName = typeof body.nickName === 'string' ? body.nickName : ''
-    const accounts = (ctx.state.data.accounts ??= new Map())
-    accounts.set(id, { id, nickName, source, sourceId: body.sourceId })
-    return { id, nickName }
-  },
+  '/api/account/add': accountAdd,
+  '/api/account/queryEquity': accountQueryEquity,
+  '/api/goods/list': goodsList,
+  '/api/goods/detail': goodsDetail,
+  '/api/feedback/list': feedbackList,
+  '/api/feedback/add': feedbackAdd,
 }
 
 /**

@@ -70,3 +70,31 @@ function matches(type, value) {
       throw new Error('unknown type in request spec: ' + type)
   }
 }
+
+/**
+ * An identifier that the app may send as a number or as its decimal text
+ * ("12" after a page reload reads it from the route), as a number.
+ *
+ * @param {unknown} value
+ * @param {string} name member name for the refusal text
+ * @returns {number}
+ */
+export function numericId(value, name) {
+  if (Number.isSafeInteger(value) && /** @type {number} */ (value) >= 0) return /** @type {number} */ (value)
+  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) return Number(value)
+  throw new StandInError(1, name + ': expected a numeric id')
+}
+
+/**
+ * One page of a list for checked `params` {pageNum from 1, pageSize}; a page
+ * past the end is empty.
+ *
+ * @template T
+ * @param {T[]} list
+ * @param {unknown} params
+ * @returns {T[]}
+ */
+export function pageOf(list, params) {
+  const { pageNum, pageSize } = /** @type {{pageNum: number, pageSize: number}} */ (params)
+  return list.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+}

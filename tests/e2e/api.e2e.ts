@@ -31,8 +31,9 @@ test.describe('encrypted main-API round trip through the stand-in', () => {
       const outcome = await post(app, '/api/search', body)
       expect(outcome).toMatchObject({ ok: true, status: 200, data: { status: 0 } })
     }
-    const log = await standIn.log()
-    expect(log.map((e) => e.path)).toEqual(bodies.map(() => '/api/search'))
+    // the guest lists' language refresh may go out meanwhile
+    const log = (await standIn.log()).filter((e) => e.path === '/api/search')
+    expect(log).toHaveLength(bodies.length)
     log.forEach((entry, i) => {
       expect(JSON.stringify(JSON.parse(entry.text))).toBe(JSON.stringify(bodies[i]))
       expect(Object.keys(entry.headers)).toEqual(['content-type'])

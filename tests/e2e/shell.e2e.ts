@@ -69,8 +69,14 @@ test.describe('page and root view', () => {
 })
 
 test.describe('consent check', () => {
+  // The page's clock stands still from before the load, so only runFor moves it.
+  const stillClock = async (page: import('@playwright/test').Page) => {
+    await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') })
+    await page.clock.pauseAt(new Date('2026-01-01T00:00:01Z'))
+  }
+
   test('raises the flag 3000 ms after mount when the policy was not accepted', async ({ app }) => {
-    await app.page.clock.install()
+    await stillClock(app.page)
     await app.open('/home', { consent: true })
     await app.page.clock.runFor(2900)
     expect(await app.state('showUserAgreementPolicy')).toBe(false)
@@ -85,7 +91,7 @@ test.describe('consent check', () => {
     ['payment result page', '/paymentNotify', {}],
   ] as const) {
     test(`never raises the flag with the ${name}`, async ({ app }) => {
-      await app.page.clock.install()
+      await stillClock(app.page)
       await app.open(route, { consent: true, local: localValues })
       await app.page.clock.runFor(10000)
       expect(await app.state('showUserAgreementPolicy')).toBe(false)

@@ -236,7 +236,7 @@ describe('faults', () => {
       body: JSON.stringify(fault),
     })
   const search = (init) =>
-    post('/api/search', { data: encrypt('{"lang":"en","keyWords":"a","params":{"pageNum":1,"pageSize":18}}') }, undefined, init)
+    post('/api/search', { data: encrypt('{"lang":"en","keyWords":"no such title","params":{"pageNum":1,"pageSize":18}}') }, undefined, init)
 
   it.each([
     ['http500', 500, (text) => expect(JSON.parse(text)).toMatchObject({ status: 500 })],

@@ -1,0 +1,125 @@
+import { demo, detailRecord, episodesOf, findDrama, listRecord } from '../demo/content.mjs'
+import { StandInError } from './errors.mjs'
+import { check, numericId, pageOf } from './validate.mjs'
+
+/**
+ * Browsing operations over the demo catalogue: home rows, categories,
+ * category lists, search, drama detail and episodes. None keeps state.
+ */
+
+/** Home rows: key -> {name, dramas in row order, cornerIcon of a drama}. */
+const HOME_ROWS = {
+  mostPopularList: {
+    name: 'Most popular',
+    dramas: [...demo.dramas].sort((a, b) => b.popularity - a.popularity || a.dramasId - b.dramasId),
+    /** @param {import('../demo/content.mjs').Drama} d */
+    cornerIcon: (d) => (d.popularity >= 800_000 ? 'hot' : ''),
+  },
+  latestList: {
+    name: 'Latest',
+    dramas: [...demo.dramas].sort((a, b) => b.dramasId - a.dramasId),
+    /** @param {import('../demo/content.mjs').Drama} d */
+    cornerIcon: (d) => (d.dramasId > demo.dramas.length - 6 ? 'new' : ''),
+  },
+}
+
+/**
+ * @param {keyof typeof HOME_ROWS} key
+ * @param {unknown} params
+ */
+function homeRow(key, params) {
+  const row = HOME_ROWS[key]
+  return {
+    key,
+    name: row.name,
+    dramasList: pageOf(row.dramas, params).map((d) => ({ dramas: listRecord(d), cornerIcon: row.cornerIcon(d) })),
+  }
+}
+
+/**
+ * The catalogue drama for a request member, or a refusal when it is unknown.
+ *
+ * @param {unknown} value
+ * @param {string} [name]
+ */
+export function dramaFor(value, name = 'dramasId') {
+  const drama = findDrama(numericId(value, name))
+  if (!drama) throw new StandInError(1, name + ': unknown drama')
+  return drama
+}
+
+/**
+ * {lang, params, listKey?} -> list of {key, name, dramasList: [{dramas, cornerIcon}]}:
+ * the page `params` of every home row, or with `listKey` of that row alone.
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function homeGetInfo(body) {
+  check(body, { lang: 'string|null', params: 'page', listKey: 'string?' })
+  if (body.listKey === undefined) {
+    return Object.keys(HOME_ROWS).map((key) => homeRow(/** @type {keyof typeof HOME_ROWS} */ (key), body.params))
+  }
+  const key = /** @type {string} */ (body.listKey)
+  if (!Object.hasOwn(HOME_ROWS, key)) throw new StandInError(1, 'listKey: unknown list')
+  return [homeRow(/** @type {keyof typeof HOME_ROWS} */ (key), body.params)]
+}
+
+/**
+ * {lang} -> list of {categoryId, name}.
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function categoryGetList(body) {
+  check(body, { lang: 'string|null' })
+  return demo.categories.map((c) => ({ ...c }))
+}
+
+/**
+ * {lang, categoryId, params} -> the category's dramas (in id order), one page.
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function dramasGetList(body) {
+  check(body, { lang: 'string|null', categoryId: 'id', params: 'page' })
+  const categoryId = numericId(body.categoryId, 'categoryId')
+  if (!demo.categories.some((c) => c.categoryId === categoryId)) throw new StandInError(1, 'categoryId: unknown category')
+  return pageOf(
+    demo.dramas.filter((d) => d.categoryId === categoryId),
+    body.params,
+  ).map(listRecord)
+}
+
+/**
+ * {lang, keyWords, params} -> the dramas whose title contains `keyWords`
+ * (ignoring case; an empty text matches every drama), in id order, one page.
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function searchAction(body) {
+  check(body, { lang: 'string|null', keyWords: 'string', params: 'page' })
+  const words = /** @type {string} */ (body.keyWords).toLowerCase()
+  return pageOf(
+    demo.dramas.filter((d) => d.title.toLowerCase().includes(words)),
+    body.params,
+  ).map(listRecord)
+}
+
+/**
+ * {lang, dramasId} -> the detail record (list fields, intro, poster).
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function dramasGetInfo(body) {
+  check(body, { lang: 'string|null', dramasId: 'id' })
+  return detailRecord(dramaFor(body.dramasId))
+}
+
+/**
+ * {lang, dramasId} -> list of {episodeId, number, title, intro}.
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function dramasGetEpisodeList(body) {
+  check(body, { lang: 'string|null', dramasId: 'id' })
+  return episodesOf(dramaFor(body.dramasId))
+}

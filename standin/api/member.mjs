@@ -1,0 +1,131 @@
+import { createHash } from 'node:crypto'
+import { StandInError } from './errors.mjs'
+import { check, numericId } from './validate.mjs'
+
+/**
+ * Accounts, membership, the member shop and feedback. Accounts that
+ * `account/add` registers are kept for the run in `state.data.accounts`
+ * (id -> {id, nickName, source, sourceId}); feedback entries that
+ * `feedback/add` accepts in `state.data.feedback`, oldest first, the last MAX_FEEDBACK of them.
+ */
+
+const SOURCES = new Set(['lumora', 'google'])
+const APP_ID = '101'
+const MAX_FEEDBACK = 1000
+/** End of membership of every member account. */
+export const VIP_VALID_TIME = '2099-12-31'
+
+export const GOODS = [
+  { id: 1, goodsName: 'Weekly Pass', price: '2.99', isHot: 0, goodsType: 1, subscribeTime: '7 days', packageEpisode: 0, remark: '' },
+  { id: 2, goodsName: 'Monthly Pass', price: '9.99', isHot: 1, goodsType: 1, subscribeTime: '30 days', packageEpisode: 0, remark: 'Best value' },
+  { id: 3, goodsName: 'Episode Pack', price: '4.99', isHot: 0, goodsType: 2, subscribeTime: '', packageEpisode: 20, remark: '20 episodes of any drama' },
+]
+
+export const FEEDBACK = [
+  { feedbackId: 1, title: 'The video does not play' },
+  { feedbackId: 2, title: 'Subtitles are missing or wrong' },
+  { feedbackId: 3, title: 'The picture quality is poor' },
+  { feedbackId: 4, title: 'A problem with payment or membership' },
+]
+
+/**
+ * The main-API account id for a sign-in identity: a stable 10-digit number,
+ * the same for the same source and source id on every run.
+ *
+ * @param {string} source
+ * @param {string | number} sourceId
+ */
+export function accountIdFor(source, sourceId) {
+  const digest = createHash('sha256').update(source + '\n' + String(sourceId)).digest()
+  return 1_000_000_000 + (digest.readUIntBE(0, 6) % 9_000_000_000)
+}
+
+/** @param {Record<string, unknown>} body */
+function checkAppId(body) {
+  if (body.appId !== APP_ID) throw new StandInError(1, 'appId: expected "' + APP_ID + '"')
+}
+
+/**
+ * {sourceId, source, nickName} -> {id, nickName}; registers (or renames) the account.
+ *
+ * @param {Record<string, unknown>} body
+ * @param {{state: any}} ctx
+ */
+export function accountAdd(body, ctx) {
+  check(body, { sourceId: 'id', source: 'string', nickName: 'string|null' })
+  const source = /** @type {string} */ (body.source)
+  if (!SOURCES.has(source)) throw new StandInError(1, 'source: expected "lumora" or "google"')
+  const id = accountIdFor(source, /** @type {string | number} */ (body.sourceId))
+  const nickName = typeof body.nickName === 'string' ? body.nickName : ''
+  const accounts = (ctx.state.data.accounts ??= new Map())
+  accounts.set(id, { id, nickName, source, sourceId: body.sourceId })
+  return { id, nickName }
+}
+
+/**
+ * {accountId, appId "101", equityType 1} -> {vip: 0 | 1, validTime}. An
+ * account registered in this run with "vip" in its source id is a member
+ * until VIP_VALID_TIME; every other account id is not ({vip: 0, validTime: ""}).
+ *
+ * @param {Record<string, unknown>} body
+ * @param {{state: any}} ctx
+ */
+export function accountQueryEquity(body, ctx) {
+  check(body, { accountId: 'id', appId: 'string', equityType: 'integer' })
+  checkAppId(body)
+  if (body.equityType !== 1) throw new StandInError(1, 'equityType: expected 1')
+  const account = ctx.state.data.accounts?.get(numericId(body.accountId, 'accountId'))
+  const vip = account !== undefined && String(account.sourceId).toLowerCase().includes('vip')
+  return { vip: vip ? 1 : 0, validTime: vip ? VIP_VALID_TIME : '' }
+}
+
+/**
+ * {appId "101", lang} -> list of {id, goodsName, price, isHot}.
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function goodsList(body) {
+  check(body, { appId: 'string', lang: 'string|null' })
+  checkAppId(body)
+  return GOODS.map(({ id, goodsName, price, isHot }) => ({ id, goodsName, price, isHot }))
+}
+
+/**
+ * {goodsId} -> {id, goodsName, price, isHot, goodsType, subscribeTime, packageEpisode, remark}.
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function goodsDetail(body) {
+  check(body, { goodsId: 'id' })
+  const goodsId = numericId(body.goodsId, 'goodsId')
+  const goods = GOODS.find((g) => g.id === goodsId)
+  if (!goods) throw new StandInError(1, 'goodsId: unknown goods')
+  return { ...goods }
+}
+
+/**
+ * {lang} -> list of {feedbackId, title}.
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function feedbackList(body) {
+  check(body, { lang: 'string|null' })
+  return FEEDBACK.map((f) => ({ ...f }))
+}
+
+/**
+ * {lang, accountId, feedbackId} -> null; keeps the entry.
+ *
+ * @param {Record<string, unknown>} body
+ * @param {{state: any}} ctx
+ */
+export function feedbackAdd(body, ctx) {
+  check(body, { lang: 'string|null', accountId: 'id', feedbackId: 'id' })
+  const accountId = numericId(body.accountId, 'accountId')
+  const feedbackId = numericId(body.feedbackId, 'feedbackId')
+  if (!FEEDBACK.some((f) => f.feedbackId === feedbackId)) throw new StandInError(1, 'feedbackId: unknown feedback')
+  const entries = (ctx.state.data.feedback ??= [])
+  entries.push({ accountId, feedbackId, lang: body.lang })
+  if (entries.length > MAX_FEEDBACK) entries.splice(0, entries.length - MAX_FEEDBACK)
+  return null
+}
