@@ -33,8 +33,8 @@ export default [
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    // Tests and test pages define small views inline.
-    files: ['tests/**'],
+    // Tests and test pages define small views inline; mixins are not views.
+    files: ['tests/**', 'src/mixins/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
 ]

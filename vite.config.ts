@@ -96,7 +96,11 @@ export function catalogSettings(env: Record<string, string | undefined>): Plugin
 
 function pageInputs(): Record<string, string> {
   const inputs: Record<string, string> = { index: 'index.html' }
-  if (process.env.QUIBBO_HARNESS) inputs.focus = 'tests/e2e/harness/focus.html'
+  if (process.env.QUIBBO_HARNESS) {
+    inputs.focus = 'tests/e2e/harness/focus.html'
+    inputs.shell = 'tests/e2e/harness/shell.html'
+    inputs.blank = 'tests/e2e/harness/blank.html'
+  }
   return inputs
 }
 

@@ -1,4 +1,4 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 
 /**
  * Overlays the root view shows above the route outlet, each fetched on first
@@ -6,5 +6,5 @@ import type { Component } from 'vue'
  * `showUserAgreementPolicy` is up.
  */
 export const overlays: { privacyPolicy: Component | null } = {
-  privacyPolicy: null,
+  privacyPolicy: defineAsyncComponent(() => import('@/components/privacyPolicyPage.vue')),
 }

@@ -1,7 +1,8 @@
 import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router'
 
 /**
- * The route table. Every screen is fetched on first use. There is no route
+ * The route table. Every screen is fetched on first use, as
+ * `component: screen(() => import('@/home/index.vue'))`. There is no route
  * for "/", no redirect and no catch-all: a path outside the table shows an
  * empty outlet. Each screen adds its own line here.
  */

@@ -76,6 +76,8 @@ export interface OpenOptions {
   search?: string
   /** Leave out the automatic acceptance of the privacy policy. */
   consent?: boolean
+  /** Open the shell with a stand-in screen on every top-level route instead of the app itself. */
+  harness?: boolean
 }
 
 export class AppDriver {
@@ -98,7 +100,20 @@ export class AppDriver {
       for (const key of Object.keys(preset)) localStorage.setItem(key, preset[key])
     }, local)
     if (options.host) await this.page.addInitScript(installHostDouble, options.host)
-    await this.page.goto(this.standIn.url + '/' + (options.search || '') + '#' + route, { waitUntil: 'load' })
+    const page = options.harness ? 'tests/e2e/harness/shell.html' : ''
+    await this.page.goto(this.standIn.url + '/' + page + (options.search || '') + '#' + route, { waitUntil: 'load' })
+  }
+
+  /** What the stand-in screen logged. */
+  async screenLog(): Promise<string[]> {
+    return this.page.evaluate(() => ((window as unknown as { __screenLog?: string[] }).__screenLog || []).slice())
+  }
+
+  async focusedId(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const el = document.querySelector('.focusEpg')
+      return el ? el.id || el.textContent!.trim() : null
+    })
   }
 
   async hostCalls(): Promise<HostCall[]> {

@@ -1,0 +1,26 @@
+/*
+ * The real shell with a stand-in screen on every top-level route, for
+ * exercising the sidebar, BACK and exit, and the consent overlay before the
+ * real screens exist.
+ */
+import type { RouteRecordRaw } from 'vue-router'
+import { startShell } from '@/shell'
+import { screen } from '@/router/screens'
+
+const entries: Array<[string, string]> = [
+  ['/home', 'Home'],
+  ['/search', 'Search'],
+  ['/all', 'All'],
+  ['/favorite', 'Favorite'],
+  ['/settings', 'Settings'],
+  ['/member', 'User'],
+]
+
+const table: RouteRecordRaw[] = entries.map(([path, entry]) => ({
+  path,
+  name: entry,
+  meta: { entry },
+  component: screen(() => import('./testScreen.vue')),
+}))
+
+startShell(table)
