@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
-import { readFileSync } from 'node:fs'
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib'
 import { startStandIn } from '../../standin/server.mjs'
+import { KEY_PEM, encrypt } from './support.mjs'
 import { accountIdFor, findOperation } from '../../standin/api/operations.mjs'
 import { StandInError } from '../../standin/api/errors.mjs'
 import { MISSING_POSTER, SPECIAL, buildDemoContent, demo } from '../../standin/demo/content.mjs'
 
-const KEY_PEM = readFileSync(new URL('../fixtures/standin-test-key.pem', import.meta.url), 'utf8')
-const PUBLIC_KEY = createPublicKey(KEY_PEM)
 const quiet = { log() {}, warn() {}, error() {} }
 
 const LIST_FIELDS = ['dramasId', 'posterUrl', 'title', 'categoryName', 'popularity', 'totalNumber', 'paywall']
@@ -396,14 +393,6 @@ describe('over HTTP', () => {
     await standIn?.close()
   })
 
-  function encrypt(text) {
-    const bytes = Buffer.from(text, 'utf8')
-    const blocks = []
-    for (let at = 0; at < bytes.length || at === 0; at += 245) {
-      blocks.push(publicEncrypt({ key: PUBLIC_KEY, padding: constants.RSA_PKCS1_PADDING }, bytes.subarray(at, at + 245)))
-    }
-    return Buffer.concat(blocks).toString('base64')
-  }
 
   async function api(path, body) {
     const res = await fetch(standIn.url + path, {

@@ -1,32 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { constants, createPublicKey, generateKeyPairSync, publicEncrypt, randomFillSync } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startStandIn } from '../../standin/server.mjs'
+import { KEY_PEM, PUBLIC_KEY, asciiJson, encrypt } from './support.mjs'
 import { KEY_FILE_NAME, loadOrCreateKeyPair } from '../../standin/keys.mjs'
 
-const KEY_PEM = readFileSync(new URL('../fixtures/standin-test-key.pem', import.meta.url), 'utf8')
-const PUBLIC_KEY = createPublicKey(KEY_PEM)
 const SECRET = 'SECRET-OUTSIDE-DIST'
 const quiet = { log() {}, warn() {}, error() {} }
 
-/** JSON text with every non-ASCII UTF-16 unit as \uXXXX, the form the app sends. */
-function asciiJson(value) {
-  return JSON.stringify(value).replace(/[\u0080-\uffff]/g, (ch) => '\\u' + ch.charCodeAt(0).toString(16).padStart(4, '0'))
-}
-
-/** Base64 of PKCS#1 v1.5 blocks of at most 245 bytes of the text each. */
-function encrypt(text) {
-  const bytes = Buffer.from(text, 'utf8')
-  const blocks = []
-  for (let at = 0; at < bytes.length || at === 0; at += 245) {
-    blocks.push(publicEncrypt({ key: PUBLIC_KEY, padding: constants.RSA_PKCS1_PADDING }, bytes.subarray(at, at + 245)))
-  }
-  return Buffer.concat(blocks).toString('base64')
-}
 
 /** One cipher block whose decryption is exactly `plain` (256 bytes, no padding applied). */
 function rawBlock(plain) {

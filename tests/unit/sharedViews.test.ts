@@ -43,3 +43,34 @@ describe('sidebar account entry', () => {
     expect((w.vm as unknown as { titleKey: (e: { itemClass: string }) => string }).titleKey({ itemClass: 'avatar' })).toBe('LOGIN_TITLE')
   })
 })
+
+describe('settings legal pages', () => {
+  it.each([
+    ['userAgreement', 'MENU_ABOUT_USER_AGREEMENT', 'userAgreementPage'],
+    ['privacyPolicyPage', 'MENU_ABOUT_PRIVACY_POLICY', 'settingsPrivacyPolicyPage'],
+  ])('%s shows its title and hands LEFT (RIGHT when right to left) and BACK to the settings screen', async (file, title, name) => {
+    const Page = (await import(`@/settings/items/${file}.vue`)).default
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const w = mount(Page, {
+      global: {
+        plugins: [pinia, { install: (app) => void installFocus(app, { focus_class: 'focusEpg', group_name: '.group', actions: [] }) }],
+        mocks: { $t: (k: string) => k, requestBack: () => {}, stop: () => {} },
+      },
+    })
+    expect(w.vm.$options.name).toBe(name)
+    expect(w.find('.legal-page-title').text()).toBe(title)
+    const text = w.find('.legal-page-text')
+    text.element.dispatchEvent(new CustomEvent('left'))
+    text.element.dispatchEvent(new CustomEvent('right'))
+    ;(w.vm as unknown as { serviceBack: () => void }).serviceBack()
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['backToSideMenu', 'backKey']))
+    expect(w.emitted('backToSideMenu')).toHaveLength(1)
+    const { useAppStore } = await import('@/store/app')
+    await useAppStore().changeSetting({ key: 'rtl', value: true })
+    text.element.dispatchEvent(new CustomEvent('left'))
+    expect(w.emitted('backToSideMenu')).toHaveLength(1)
+    text.element.dispatchEvent(new CustomEvent('right'))
+    expect(w.emitted('backToSideMenu')).toHaveLength(2)
+  })
+})
