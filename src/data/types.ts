@@ -52,3 +52,15 @@ export interface FeedbackItem {
   feedbackId: number | string
   title: string
 }
+
+/** A drama record as the showing views mark it up. */
+export interface ShownDrama extends DramasRecord {
+  /** Display identifier, unique within the view showing the record. */
+  id?: number
+  /** The More cell that closes a home row. */
+  isMore?: boolean
+  routeToCategory?: number
+  /** Show the rank badge with `index`. */
+  cornerMarker?: boolean
+  index?: number
+}

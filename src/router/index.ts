@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } from 'vue-router'
+import { screen } from './screens'
 
 /**
  * The route table. Every screen is fetched on first use, as
@@ -6,7 +7,9 @@ import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw } 
  * for "/", no redirect and no catch-all: a path outside the table shows an
  * empty outlet. Each screen adds its own line here.
  */
-export const routes: RouteRecordRaw[] = []
+export const routes: RouteRecordRaw[] = [
+  { path: '/home', name: 'Home', component: screen(() => import('@/home/index.vue')) },
+]
 
 type Navigate = Router['push']
 

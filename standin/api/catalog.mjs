@@ -7,6 +7,11 @@ import { check, numericId, pageOf } from './validate.mjs'
  * category lists, search, drama detail and episodes. None keeps state.
  */
 
+/** @param {import('../demo/content.mjs').Drama} d */
+function releaseRank(d) {
+  return d.dramasId <= 5 ? d.dramasId - 1 : 5 + demo.dramas.length - d.dramasId
+}
+
 /** Home rows: key -> {name, dramas in row order, cornerIcon of a drama}. */
 const HOME_ROWS = {
   mostPopularList: {
@@ -17,9 +22,11 @@ const HOME_ROWS = {
   },
   latestList: {
     name: 'Latest',
-    dramas: [...demo.dramas].sort((a, b) => b.dramasId - a.dramasId),
+    // the five dramas with the telling badges are the newest releases, so the
+    // first screen shows them; then the rest, newest id first
+    dramas: [...demo.dramas].sort((a, b) => releaseRank(a) - releaseRank(b)),
     /** @param {import('../demo/content.mjs').Drama} d */
-    cornerIcon: (d) => (d.dramasId > demo.dramas.length - 6 ? 'new' : ''),
+    cornerIcon: (d) => (releaseRank(d) < 6 ? 'new' : ''),
   },
 }
 

@@ -131,7 +131,7 @@ describe('browsing operations', () => {
     const popular = rows[0].dramasList.map((c) => c.dramas.popularity)
     expect(popular[0]).toBe(999999)
     expect(popular).toEqual([...popular].sort((a, b) => b - a))
-    expect(ids(rows[1].dramasList.map((c) => c.dramas)).slice(0, 3)).toEqual([60, 59, 58])
+    expect(ids(rows[1].dramasList.map((c) => c.dramas)).slice(0, 8)).toEqual([1, 2, 3, 4, 5, 60, 59, 58])
   })
 
   it.each(['mostPopularList', 'latestList'])('pages the home row %s alone with listKey', (listKey) => {
