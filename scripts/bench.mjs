@@ -1,11 +1,13 @@
-// Focus-layer benchmark: a page of 300 items in 10 groups in Chromium; the
-// time from a key press reaching the page to the focus class having moved,
-// at normal speed and with the CPU slowed 6x.
-//   npm run bench:focus [-- --presses 400]
+// Benchmarks in Chromium, each at normal speed and with the CPU slowed 6x:
+//  - the focus layer: a page of 300 items in 10 groups, the time from a key
+//    press reaching the page to the focus class having moved;
+//  - the Home screen on the demo content: the time from an arrow key to the
+//    next painted frame, and the number of elements on the screen.
+//   npm run bench [-- --presses 400]
 import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { CHROMIUM_ARGS, ROOT, buildApp, findChromium } from './lib.mjs'
+import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
 
@@ -13,9 +15,11 @@ const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
 const distDir = join(ROOT, '.e2e', 'bench-dist')
 
-buildApp(distDir, {}, { harness: true })
-const { privateKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin'))
-const server = await startStandIn({ distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error } })
+const port = await pickPort(0)
+const origin = 'http://127.0.0.1:' + port
+const { privateKeyPem, publicKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin'))
+buildApp(distDir, { ...DEMO_CATALOG_SETTINGS, VITE_API_BASE: origin, VITE_API_PUBLIC_KEY: publicKeyPem }, { harness: true })
+const server = await startStandIn({ port, distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error } })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 
 function stats(samples) {
@@ -67,6 +71,48 @@ async function run(rate) {
   return stats(tagged.map((t) => t[0]))
 }
 
+/** Home on the demo content: arrow key to the next painted frame. */
+async function runHome(rate) {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  const cdp = await page.context().newCDPSession(page)
+  await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
+  await page.goto(server.url + '/#/home')
+  await page.waitForSelector('.drama-card.focusEpg')
+  await page.evaluate(() => {
+    const samples = []
+    window.addEventListener(
+      'keydown',
+      () => {
+        const t0 = performance.now()
+        // the frame after the key: its animation-frame step, then the task after its paint
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => samples.push(performance.now() - t0)
+          channel.port2.postMessage(0)
+        })
+      },
+      true,
+    )
+    window.__bench = samples
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const keys = []
+  for (let i = 0; keys.length < PRESSES / 2; i++) {
+    const leg = i % 4
+    const key = leg === 0 ? 'ArrowRight' : leg === 1 ? 'ArrowDown' : leg === 2 ? 'ArrowLeft' : 'ArrowUp'
+    const count = leg % 2 === 0 ? 10 : 1
+    for (let k = 0; k < count && keys.length < PRESSES / 2; k++) keys.push(key)
+  }
+  for (const key of keys) {
+    await page.keyboard.press(key)
+    await page.waitForTimeout(60)
+  }
+  const samples = await page.evaluate(() => window.__bench.slice())
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  await page.close()
+  return { ...stats(samples), nodes }
+}
+
 try {
   const fmt = (s) => `n=${s.n} median=${s.median.toFixed(2)} ms p95=${s.p95.toFixed(2)} ms max=${s.max.toFixed(2)} ms`
   const normal = await run(1)
@@ -74,6 +120,11 @@ try {
   console.log('focus move, 300 items in 10 groups, Chromium ' + browser.version())
   console.log('  normal speed: ' + fmt(normal))
   console.log('  CPU 6x slower: ' + fmt(slow) + (slow.p95 < 4 ? '  (target p95 < 4 ms: met)' : '  (target p95 < 4 ms: MISSED)'))
+  const homeNormal = await runHome(1)
+  const homeSlow = await runHome(6)
+  console.log('Home, arrow key to the next painted frame, demo content (' + homeNormal.nodes + ' elements on the page)')
+  console.log('  normal speed: ' + fmt(homeNormal))
+  console.log('  CPU 6x slower: ' + fmt(homeSlow) + (homeSlow.p95 <= 16.7 ? '  (target p95 within one frame: met)' : '  (target p95 within one frame: MISSED)'))
 } finally {
   await browser.close()
   await server.close()
