@@ -3,7 +3,9 @@
  * Local stand-in of the service's main HTTP API, for development and the
  * end-to-end tests. One loopback HTTP server:
  *   - serves the built app from `distDir` (same origin as the API);
- *   - draws the demo posters under /demo/poster/ (demo/posters.mjs);
+ *   - draws the demo posters under /demo/poster/ (demo/posters.mjs), serves
+ *     the demo videos under /demo/media/ (demo/media.mjs) and writes the demo
+ *     subtitles under /demo/subtitles/ (demo/subtitles.mjs);
  *   - answers POST /api/* with the wire format of the real service: the body
  *     is {"data": Base64 of RSA-2048 PKCS#1 v1.5 blocks} under the stand-in's
  *     own key, the reply is plain JSON {status, result, msg};
@@ -18,7 +20,9 @@ import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { findOperation } from './api/operations.mjs'
+import { MEDIA_BASE, serveMedia } from './demo/media.mjs'
 import { servePoster } from './demo/posters.mjs'
+import { SUBTITLE_BASE, serveSubtitle } from './demo/subtitles.mjs'
 import { StandInError } from './api/errors.mjs'
 import { isPlainObject } from './api/validate.mjs'
 import { BodyError, createBodyDecoder } from './body.mjs'
@@ -256,6 +260,8 @@ export async function startStandIn({
     const query = q < 0 ? '' : target.slice(q + 1)
     if (path.startsWith('/api/')) return handleApi(req, res, path, query)
     if (path === '/__standin' || path.startsWith('/__standin/')) return handleControl(req, res, path, query)
+    if (path.startsWith(MEDIA_BASE)) return serveMedia(req, res, path)
+    if (path.startsWith(SUBTITLE_BASE)) return serveSubtitle(req, res, path)
     if (path.startsWith('/demo/')) return servePoster(req, res, path)
     return serveStatic(req, res, path)
   }

@@ -89,6 +89,20 @@ export function watchedEpisode(body, ctx) {
 }
 
 /**
+ * The last episode an account reported for a drama, or null (none reported,
+ * or only reports without an episode). Keeps no record for a new account.
+ *
+ * @param {Ctx} ctx
+ * @param {number} accountId
+ * @param {number} dramasId
+ * @returns {number | null}
+ */
+export function lastWatchedEpisodeId(ctx, accountId, dramasId) {
+  const list = /** @type {Map<number, WatchedEntry[]> | undefined} */ (ctx.state.data.watched)?.get(accountId)
+  return list?.find((e) => e.dramasId === dramasId)?.episodeId ?? null
+}
+
+/**
  * {dramasId, episodeId | null, accountId?} -> null. With an account, the
  * drama moves to the front of its watched list; a null episode keeps the
  * episode reported before. Without one (a guest) nothing is kept.

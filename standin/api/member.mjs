@@ -40,8 +40,12 @@ export function accountIdFor(source, sourceId) {
   return 1_000_000_000 + (digest.readUIntBE(0, 6) % 9_000_000_000)
 }
 
-/** @param {Record<string, unknown>} body */
-function checkAppId(body) {
+/**
+ * Refuses a body whose `appId` is not "101".
+ *
+ * @param {Record<string, unknown>} body
+ */
+export function checkAppId(body) {
   if (body.appId !== APP_ID) throw new StandInError(1, 'appId: expected "' + APP_ID + '"')
 }
 
@@ -74,9 +78,20 @@ export function accountQueryEquity(body, ctx) {
   check(body, { accountId: 'id', appId: 'string', equityType: 'integer' })
   checkAppId(body)
   if (body.equityType !== 1) throw new StandInError(1, 'equityType: expected 1')
-  const account = ctx.state.data.accounts?.get(numericId(body.accountId, 'accountId'))
-  const vip = account !== undefined && String(account.sourceId).toLowerCase().includes('vip')
+  const vip = isMember(ctx.state, numericId(body.accountId, 'accountId'))
   return { vip: vip ? 1 : 0, validTime: vip ? VIP_VALID_TIME : '' }
+}
+
+/**
+ * Whether an account is a member: registered in this run (`account/add`)
+ * with "vip" in its source id, in any case.
+ *
+ * @param {any} state the server's state
+ * @param {number} accountId
+ */
+export function isMember(state, accountId) {
+  const account = state.data.accounts?.get(accountId)
+  return account !== undefined && String(account.sourceId).toLowerCase().includes('vip')
 }
 
 /**

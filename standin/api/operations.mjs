@@ -17,6 +17,7 @@ import {
   watchedList,
 } from './library.mjs'
 import { accountAdd, accountQueryEquity, feedbackAdd, feedbackList, goodsDetail, goodsList } from './member.mjs'
+import { dramasGetEpisodeInfo, dramasGetSubtitleUrl } from './play.mjs'
 
 export { accountIdFor } from './member.mjs'
 
@@ -34,7 +35,8 @@ export { accountIdFor } from './member.mjs'
  * the same replies. The handlers live in modules by group:
  *   catalog.mjs  home rows, categories, category lists, search, drama detail, episodes;
  *   library.mjs  watched lists and favourites, per account;
- *   member.mjs   accounts, membership, goods, feedback.
+ *   member.mjs   accounts, membership, goods, feedback;
+ *   play.mjs     an episode's sources and subtitle address.
  * Ids that the app may send as decimal text ("12") are taken like numbers.
  */
 
@@ -46,6 +48,8 @@ export const operations = {
   '/api/dramas/getInfo': dramasGetInfo,
   '/api/dramas/getEpisodeList': dramasGetEpisodeList,
   '/api/search': searchAction,
+  '/api/dramas/getEpisodeInfo': dramasGetEpisodeInfo,
+  '/api/dramas/getSubtitleUrl': dramasGetSubtitleUrl,
 
   '/api/watched/list': watchedList,
   '/api/watched/episode': watchedEpisode,

@@ -229,12 +229,23 @@ export function episodeIdOf(dramasId, number) {
 }
 
 /**
+ * The number of the drama's episode `episodeId`, or null when the id is not
+ * one of the drama's episodes.
+ *
+ * @param {Drama} d
+ * @param {number} episodeId
+ */
+export function episodeNumberOf(d, episodeId) {
+  const number = episodeId - d.dramasId * 1000
+  return number >= 1 && number <= d.totalNumber ? number : null
+}
+
+/**
  * Whether `episodeId` is one of the drama's episodes.
  *
  * @param {Drama} d
  * @param {number} episodeId
  */
 export function hasEpisode(d, episodeId) {
-  const number = episodeId - d.dramasId * 1000
-  return number >= 1 && number <= d.totalNumber
+  return episodeNumberOf(d, episodeId) !== null
 }

@@ -2,9 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib'
 import { startStandIn } from '../../standin/server.mjs'
-import { KEY_PEM, encrypt } from './support.mjs'
-import { accountIdFor, findOperation } from '../../standin/api/operations.mjs'
-import { StandInError } from '../../standin/api/errors.mjs'
+import { KEY_PEM, encrypt, refusal, server } from './support.mjs'
+import { accountIdFor } from '../../standin/api/operations.mjs'
 import { MISSING_POSTER, SPECIAL, buildDemoContent, demo } from '../../standin/demo/content.mjs'
 
 const quiet = { log() {}, warn() {}, error() {} }
@@ -12,30 +11,6 @@ const quiet = { log() {}, warn() {}, error() {} }
 const LIST_FIELDS = ['dramasId', 'posterUrl', 'title', 'categoryName', 'popularity', 'totalNumber', 'paywall']
 const DETAIL_FIELDS = [...LIST_FIELDS, 'intro', 'poster']
 const page = (pageNum, pageSize = 18) => ({ pageNum, pageSize })
-
-/** A fresh per-server state and a caller of the operations table against it. */
-function server() {
-  const state = { data: {} }
-  let seq = 0
-  const call = (path, body) => {
-    const handler = findOperation(path)
-    if (!handler) throw new Error('no operation ' + path)
-    const result = handler(body, { path, seq: ++seq, state })
-    return result === undefined ? null : result
-  }
-  return { state, call }
-}
-
-function refusal(call, path, body) {
-  try {
-    call(path, body)
-  } catch (err) {
-    expect(err).toBeInstanceOf(StandInError)
-    expect(err.status).toBe(1)
-    return err.message
-  }
-  throw new Error(path + ' accepted ' + JSON.stringify(body))
-}
 
 const ids = (records) => records.map((r) => r.dramasId)
 const byId = (id) => demo.dramas.find((d) => d.dramasId === id)

@@ -1,5 +1,8 @@
+import { expect } from 'vitest'
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { findOperation } from '../../standin/api/operations.mjs'
+import { StandInError } from '../../standin/api/errors.mjs'
 
 /** The test-only key pair of the stand-in. */
 export const KEY_PEM = readFileSync(new URL('../fixtures/standin-test-key.pem', import.meta.url), 'utf8')
@@ -18,4 +21,29 @@ export function encrypt(text, key = PUBLIC_KEY) {
     blocks.push(publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, bytes.subarray(at, at + 245)))
   }
   return Buffer.concat(blocks).toString('base64')
+}
+
+/** A fresh per-server state and a caller of the operations table against it. */
+export function server() {
+  const state = { data: {} }
+  let seq = 0
+  const call = (path, body) => {
+    const handler = findOperation(path)
+    if (!handler) throw new Error('no operation ' + path)
+    const result = handler(body, { path, seq: ++seq, state })
+    return result === undefined ? null : result
+  }
+  return { state, call }
+}
+
+/** The message of the status-1 refusal that `call` gives for the body; fails when it is accepted. */
+export function refusal(call, path, body) {
+  try {
+    call(path, body)
+  } catch (err) {
+    expect(err).toBeInstanceOf(StandInError)
+    expect(err.status).toBe(1)
+    return err.message
+  }
+  throw new Error(path + ' accepted ' + JSON.stringify(body))
 }
