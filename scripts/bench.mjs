@@ -113,6 +113,79 @@ async function runHome(rate) {
   return { ...stats(samples), nodes }
 }
 
+/** Play: DOWN to the next episode's first frame, for a neighbour fetched ahead. */
+async function runPlaySwitch(rate, switches = 12) {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  const cdp = await page.context().newCDPSession(page)
+  await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
+  await page.goto(server.url + '/#/play?routeFrom=/home&dramasId=6&sidebarPage=Home')
+  await page.waitForFunction(() => {
+    const v = document.querySelector('#video video')
+    return !!v && v.currentTime > 0.2
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  const samples = []
+  for (let i = 0; i < switches; i++) {
+    // the neighbours are fetched on "complete"; give them a moment, as a viewer would
+    await page.waitForTimeout(600)
+    await page.evaluate(() => {
+      const video = document.querySelector('#video video')
+      const before = video.currentSrc
+      window.__switched = new Promise((done) => {
+        window.addEventListener(
+          'keydown',
+          () => {
+            const t0 = performance.now()
+            const check = () => {
+              if (video.currentSrc !== before && video.readyState >= 2) {
+                const frame = video.requestVideoFrameCallback ? video.requestVideoFrameCallback.bind(video) : (cb) => requestAnimationFrame(cb)
+                frame(() => done(performance.now() - t0))
+              } else setTimeout(check, 5)
+            }
+            check()
+          },
+          { capture: true, once: true },
+        )
+      })
+    })
+    await page.keyboard.press('ArrowDown')
+    const ms = await page.evaluate(() => window.__switched)
+    samples.push(ms)
+  }
+  await page.close()
+  return stats(samples)
+}
+
+/** Play: the JS heap after opening and leaving the screen 30 times. */
+async function runPlayVisits(visits = 30) {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
+  await page.goto(server.url + '/#/home')
+  await page.waitForSelector('.drama-card.focusEpg')
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1048576
+  }
+  const visit = async () => {
+    await page.evaluate(() => (location.hash = '#/play?routeFrom=/home&dramasId=3&sidebarPage=Home'))
+    await page.waitForFunction(() => {
+      const v = document.querySelector('#video video')
+      return !!v && v.currentTime > 0.1
+    })
+    await page.evaluate(() => (location.hash = '#/home'))
+    await page.waitForSelector('.drama-card.focusEpg')
+  }
+  await visit()
+  const first = await heap()
+  for (let i = 1; i < visits; i++) await visit()
+  const last = await heap()
+  const videos = await page.evaluate(() => document.getElementsByTagName('video').length)
+  await page.close()
+  return { first, last, videos }
+}
+
 try {
   const fmt = (s) => `n=${s.n} median=${s.median.toFixed(2)} ms p95=${s.p95.toFixed(2)} ms max=${s.max.toFixed(2)} ms`
   const normal = await run(1)
@@ -125,6 +198,14 @@ try {
   console.log('Home, arrow key to the next painted frame, demo content (' + homeNormal.nodes + ' elements on the page)')
   console.log('  normal speed: ' + fmt(homeNormal))
   console.log('  CPU 6x slower: ' + fmt(homeSlow) + (homeSlow.p95 <= 16.7 ? '  (target p95 within one frame: met)' : '  (target p95 within one frame: MISSED)'))
+  const play = await runPlaySwitch(1)
+  console.log('Play, DOWN to the next episode\'s first frame (neighbour fetched ahead), loopback')
+  console.log('  normal speed: ' + fmt(play) + (play.p95 < 300 ? '  (target p95 under 300 ms: met)' : '  (target p95 under 300 ms: MISSED)'))
+  const visits = await runPlayVisits()
+  console.log(
+    'Play, JS heap after 1 visit ' + visits.first.toFixed(1) + ' MB, after 30 visits ' + visits.last.toFixed(1) + ' MB (growth ' +
+      (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
+  )
 } finally {
   await browser.close()
   await server.close()

@@ -9,6 +9,7 @@ import { screen } from './screens'
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/home', name: 'Home', component: screen(() => import('@/home/index.vue')) },
+  { path: '/play', name: 'PlayHomeAllSearchFavorite', component: screen(() => import('@/play/index.vue')) },
 ]
 
 type Navigate = Router['push']
