@@ -93,3 +93,24 @@ export function isDramasListConfigs(value: unknown): value is DramasListConfigs 
   const v = value as Partial<DramasListConfigs>
   return Array.isArray(v.list) && typeof v.cellIndex === 'number' && typeof v.cellIndexStart === 'number' && typeof v.cellIndexEnd === 'number'
 }
+
+/**
+ * The style of a sliding row box: a transform by the offset and the opposite
+ * margin at its start, mirrored in right-to-left layout. At rest the two
+ * cancel; when the window shifts, only the transform animates.
+ */
+export function slideStyle(translateX: number, rtl: boolean): Record<string, string> {
+  return rtl
+    ? { transform: 'translateX(' + -translateX + 'px)', marginRight: -translateX + 'px' }
+    : { transform: 'translateX(' + translateX + 'px)', marginLeft: -translateX + 'px' }
+}
+
+/** The width one card takes in its row: its own width and both side margins. */
+export function cardSpan(el: HTMLElement): number {
+  const style = getComputedStyle(el)
+  const px = (v: string) => {
+    const n = parseFloat(v)
+    return isNaN(n) ? 0 : n
+  }
+  return el.offsetWidth + px(style.marginLeft) + px(style.marginRight)
+}
