@@ -13,6 +13,9 @@ const distDir = join(ROOT, '.standin', 'dist')
 
 buildApp(distDir, {
   ...DEMO_CATALOG_SETTINGS,
+  // the stand-in ad SDK and an ad tag it plays; VITE_AD_TAG_URL=<origin>/ad-tag?mode=silent (error, throw, late) tries the others
+  VITE_AD_SDK_URL: origin + '/ad-sdk/ima3.js',
+  VITE_AD_TAG_URL: origin + '/ad-tag?mode=play',
   ...process.env,
   VITE_API_BASE: origin,
   VITE_API_PUBLIC_KEY: publicKeyPem,

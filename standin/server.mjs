@@ -19,6 +19,7 @@ import http from 'node:http'
 import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import { AD_SDK_BASE, serveAdSdk } from './ad-sdk/serve.mjs'
 import { findOperation } from './api/operations.mjs'
 import { MEDIA_BASE, serveMedia } from './demo/media.mjs'
 import { servePoster } from './demo/posters.mjs'
@@ -260,6 +261,7 @@ export async function startStandIn({
     const query = q < 0 ? '' : target.slice(q + 1)
     if (path.startsWith('/api/')) return handleApi(req, res, path, query)
     if (path === '/__standin' || path.startsWith('/__standin/')) return handleControl(req, res, path, query)
+    if (path.startsWith(AD_SDK_BASE)) return serveAdSdk(req, res, path)
     if (path.startsWith(MEDIA_BASE)) return serveMedia(req, res, path)
     if (path.startsWith(SUBTITLE_BASE)) return serveSubtitle(req, res, path)
     if (path.startsWith('/demo/')) return servePoster(req, res, path)

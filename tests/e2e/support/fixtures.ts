@@ -38,7 +38,15 @@ async function startWorkerStandIn(workerIndex: number): Promise<{ standIn: Stand
   const outDir = join(ROOT, '.e2e', 'dist-' + workerIndex)
   buildApp(
     outDir,
-    { ...DEMO_CATALOG_SETTINGS, VITE_API_BASE: url, VITE_API_PUBLIC_KEY: publicKeyPem, VITE_ACCOUNT_API_BASE: url + '/account' },
+    {
+      ...DEMO_CATALOG_SETTINGS,
+      VITE_API_BASE: url,
+      VITE_API_PUBLIC_KEY: publicKeyPem,
+      VITE_ACCOUNT_API_BASE: url + '/account',
+      // the stand-in ad SDK plays its advert; a test picks another mode through localStorage "standinAdMode"
+      VITE_AD_SDK_URL: url + '/ad-sdk/ima3.js',
+      VITE_AD_TAG_URL: url + '/ad-tag?mode=play',
+    },
     { harness: true },
   )
   const server = await startStandIn({ port, distDir: outDir, privateKeyPem, log: { log() {}, warn: console.warn, error: console.error } })
