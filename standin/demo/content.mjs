@@ -19,7 +19,7 @@ export const POSTER_BASE = '/demo/poster/'
 /** A poster address that the stand-in answers with 404. */
 export const MISSING_POSTER = POSTER_BASE + 'missing.png'
 
-/** Dramas whose values the demo must hold; the rest follow from the seed. */
+/** Dramas whose values the demo must hold; the rest are drawn by the generator. */
 export const SPECIAL = {
   /** popularity 12345 (hot badge "1.2w"), 30 episodes, membership from episode 5 */
   classic: 1,
