@@ -137,3 +137,12 @@ test.describe('Play', () => {
     await expect(app.page).toHaveURL(/#\/home$/)
   })
 })
+
+test('the button row stands inside the screen, right of the picture', async ({ app }) => {
+  await app.open('/play?routeFrom=/home&dramasId=3&sidebarPage=Home')
+  await expect(app.page.locator('.play-btn')).toHaveCount(6)
+  const boxes = await app.page.locator('.play-btn').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]))
+  const video = await app.page.locator('.play-video-box').boundingBox()
+  expect(boxes[0][0]).toBeGreaterThan(video!.x + video!.width)
+  expect(boxes[5][1]).toBeLessThanOrEqual(1920)
+})
