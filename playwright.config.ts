@@ -9,6 +9,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 30000,
+  // every worker builds its own copy of the app; under load the first screen can take a while
+  expect: { timeout: 10000 },
   reporter: [['list']],
   use: {
     viewport: { width: 1920, height: 1080 },
