@@ -18,13 +18,15 @@ export function codeOf(e: KeyboardEvent): number {
   return e.keyCode || e.charCode || e.which || 0
 }
 
+const LIST_NAMES = Object.keys(REMOTE_KEYS) as Array<keyof typeof REMOTE_KEYS>
+
 export function ensureKeyLists(keys: KeyActions): void {
-  ;(Object.keys(REMOTE_KEYS) as Array<keyof typeof REMOTE_KEYS>).forEach((name) => {
-    const list = keys[name]
-    const extra = REMOTE_KEYS[name]
+  for (let n = 0; n < LIST_NAMES.length; n++) {
+    const list = keys[LIST_NAMES[n]]
+    const extra = REMOTE_KEYS[LIST_NAMES[n]]
     for (let i = 0; i < extra.length; i++) if (list.indexOf(extra[i]) < 0) list.push(extra[i])
-  })
-  keys.NUMBER = NUMBER_KEYS.slice()
+  }
+  if (keys.NUMBER.length !== NUMBER_KEYS.length) keys.NUMBER = NUMBER_KEYS.slice()
 }
 
 /**
