@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib'
 import { startStandIn } from '../../standin/server.mjs'
-import { KEY_PEM, encrypt, refusal, server } from './support.mjs'
+import { KEY_PEM, postEncrypted, refusal, server } from './support.mjs'
 import { accountIdFor } from '../../standin/api/operations.mjs'
 import { MISSING_POSTER, SPECIAL, buildDemoContent, demo } from '../../standin/demo/content.mjs'
 
@@ -370,11 +370,7 @@ describe('over HTTP', () => {
 
 
   async function api(path, body) {
-    const res = await fetch(standIn.url + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ data: encrypt(JSON.stringify(body)) }),
-    })
+    const res = await postEncrypted(standIn.url, path, body)
     expect(res.status).toBe(200)
     return res.json()
   }

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { startStandIn } from '../../standin/server.mjs'
 import { SPECIAL } from '../../standin/demo/content.mjs'
 import { MEDIA_DIR } from '../../standin/demo/media.mjs'
-import { KEY_PEM, encrypt, refusal, server } from './support.mjs'
+import { KEY_PEM, postEncrypted, refusal, server } from './support.mjs'
 
 const quiet = { log() {}, warn() {}, error() {} }
 const EPISODE_INFO = '/api/dramas/getEpisodeInfo'
@@ -140,11 +140,7 @@ afterAll(async () => {
 })
 
 async function api(path, body) {
-  const res = await fetch(standIn.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ data: encrypt(JSON.stringify(body)) }),
-  })
+  const res = await postEncrypted(standIn.url, path, body)
   expect(res.status).toBe(200)
   const reply = await res.json()
   expect(reply.status).toBe(0)

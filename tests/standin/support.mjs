@@ -47,3 +47,12 @@ export function refusal(call, path, body) {
   }
   throw new Error(path + ' accepted ' + JSON.stringify(body))
 }
+
+/** Posts a body to the stand-in as the app does: encrypted and wrapped. */
+export function postEncrypted(base, path, body) {
+  return fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ data: encrypt(JSON.stringify(body)) }),
+  })
+}
