@@ -2,6 +2,7 @@ import { defineComponent, type PropType } from 'vue'
 import { appReaders } from '@/store/app'
 import type { EpisodeItem, Transcode } from './episodes'
 import { menuKeyListener } from './menuKeys'
+import './menu.css'
 
 /**
  * What every menu of the Play screen shares: the five props the screen gives
