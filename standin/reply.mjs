@@ -1,3 +1,5 @@
+import { createReadStream } from 'node:fs'
+
 /**
  * @param {import('node:http').ServerResponse} res
  * @param {number} status
@@ -30,4 +32,26 @@ export function sendRaw(res, status, text) {
   if (res.headersSent || res.destroyed) return
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
   res.end(text)
+}
+
+/**
+ * Streams a file (or a byte range of it) as the body; completes when the
+ * answer has ended, also when the client went away or the file failed.
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} file
+ * @param {{start?: number, end?: number}} [range]
+ */
+export function streamFile(res, file, range = {}) {
+  return new Promise((resolve) => {
+    const stream = createReadStream(file, range)
+    stream.on('error', () => {
+      res.destroy()
+      resolve(undefined)
+    })
+    res.on('close', () => {
+      stream.destroy()
+      resolve(undefined)
+    })
+    stream.pipe(res)
+  })
 }

@@ -1,7 +1,7 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs'
+import { realpathSync, statSync } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import { extname, join, sep } from 'node:path'
-import { sendText } from './reply.mjs'
+import { sendText, streamFile } from './reply.mjs'
 
 /**
  * Served file types; files of any other type are not served.
@@ -74,18 +74,7 @@ export function createStaticHandler(distDir) {
       res.end()
       return
     }
-    await new Promise((resolve) => {
-      const stream = createReadStream(file.path)
-      stream.on('error', () => {
-        res.destroy()
-        resolve(undefined)
-      })
-      res.on('close', () => {
-        stream.destroy()
-        resolve(undefined)
-      })
-      stream.pipe(res)
-    })
+    await streamFile(res, file.path)
   }
 }
 

@@ -1,7 +1,6 @@
-import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
-import { sendText } from '../reply.mjs'
+import { sendText, streamFile } from '../reply.mjs'
 
 /**
  * The demo videos, files in ./media/ made by ./media/make-media.sh:
@@ -104,16 +103,5 @@ export async function serveMedia(req, res, path) {
     res.end()
     return
   }
-  await new Promise((resolve) => {
-    const stream = createReadStream(file, { start, end })
-    stream.on('error', () => {
-      res.destroy()
-      resolve(undefined)
-    })
-    res.on('close', () => {
-      stream.destroy()
-      resolve(undefined)
-    })
-    stream.pipe(res)
-  })
+  await streamFile(res, file, { start, end })
 }
