@@ -34,7 +34,7 @@ export default [
   },
   {
     // Tests and test pages define small views inline; mixins are not views.
-    files: ['tests/**', 'src/mixins/**'],
+    files: ['tests/**', 'src/shell/mixins/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
 ]

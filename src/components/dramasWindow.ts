@@ -1,4 +1,4 @@
-import type { ShownDrama } from '@/data/types'
+import type { ShownDrama } from '@/shell/data/types'
 
 /**
  * Window logic of a horizontal row of cards that renders only `size` cards

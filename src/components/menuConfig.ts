@@ -1,5 +1,5 @@
 import { iconUrl, ICON_FOCUS_COLOR, type IconName } from '@/assets/icons'
-import type { MenuRow } from '@/store/app'
+import type { MenuRow } from '@/shell/store/app'
 
 export interface SidebarEntry extends MenuRow {
   id: number

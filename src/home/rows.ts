@@ -1,4 +1,4 @@
-import type { HomeConfigCell, HomeConfigRow, ShownDrama } from '@/data/types'
+import type { HomeConfigCell, HomeConfigRow, ShownDrama } from '@/shell/data/types'
 
 /** The number of cards a row renders at a time. */
 export const WINDOW = 7

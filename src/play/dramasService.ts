@@ -1,6 +1,6 @@
-import { APP_ID, apiPaths } from '@/api/paths'
-import { isAnswered, type ApiClient } from '@/api/client'
-import type { DramasRecord } from '@/data/types'
+import { APP_ID, apiPaths } from '@/shell/api/paths'
+import { isAnswered, type ApiClient } from '@/shell/api/client'
+import type { DramasRecord } from '@/shell/data/types'
 import type { EpisodeInfo, EpisodeListEntry } from './episodes'
 
 export interface DramaBody {

@@ -1,4 +1,4 @@
-import { languageKeys } from '@/i18n'
+import { languageKeys } from '@/shell/i18n'
 
 /** One selectable language: its code and the catalog keys of its two names. */
 export interface LanguageRow {

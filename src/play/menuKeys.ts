@@ -1,4 +1,4 @@
-import { codeOf, isKey, keyCodes } from '@/keys/keyCodes'
+import { codeOf, isKey, keyCodes } from '@/shell/keys/keyCodes'
 
 /**
  * The key listener a menu of the Play screen puts on the document, in the

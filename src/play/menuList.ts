@@ -1,5 +1,5 @@
 import { defineComponent } from 'vue'
-import { layoutScroll } from '@/utils'
+import { layoutScroll } from '@/shell/utils'
 
 /**
  * A menu that is one scrolling list of rows (reference `list`): moving the

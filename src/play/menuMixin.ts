@@ -1,5 +1,5 @@
 import { defineComponent, type PropType } from 'vue'
-import { appReaders } from '@/store/app'
+import { appReaders } from '@/shell/store/app'
 import type { EpisodeItem, Transcode } from './episodes'
 import { menuKeyListener } from './menuKeys'
 import './menu.css'

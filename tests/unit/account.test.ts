@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { UserAccount } from '@/account/user'
+import { UserAccount } from '@/shell/account/user'
 import { fakeClient } from './support/fakeClient'
 
 type HostCalls = string[]

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { constants, generateKeyPairSync, privateDecrypt } from 'node:crypto'
-import { asciiJson, chunkText, encryptJson, EncryptError, MAX_CHUNK } from '@/api/encrypt'
-import { ApiClient, FetchError, isAnswered } from '@/api/client'
+import { asciiJson, chunkText, encryptJson, EncryptError, MAX_CHUNK } from '@/shell/api/encrypt'
+import { ApiClient, FetchError, isAnswered } from '@/shell/api/client'
 
 const { publicKey, privateKey } = generateKeyPairSync('rsa', {
   modulusLength: 2048,

@@ -3,10 +3,10 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import App from '@/App.vue'
-import { createAppRouter } from '@/router'
-import { installFocus } from '@/focus'
-import { useAppStore } from '@/store/app'
-import { UserAccount } from '@/account/user'
+import { createAppRouter } from '@/shell/router'
+import { installFocus } from '@/shell/focus'
+import { useAppStore } from '@/shell/store/app'
+import { UserAccount } from '@/shell/account/user'
 
 const Screen = defineComponent({ name: 'testPage', render: () => h('div', { id: 'screen' }, 'screen') })
 

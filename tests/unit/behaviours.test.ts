@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type ComponentOptions } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Global, exitStep, fieldKeepsArrow, noBackMixin } from '@/mixins/global'
-import { menusChainMixin, parsePages, type PagesEntry } from '@/mixins/menusChain'
+import { Global, exitStep, fieldKeepsArrow, noBackMixin } from '@/shell/mixins/global'
+import { menusChainMixin, parsePages, type PagesEntry } from '@/shell/mixins/menusChain'
 import { legalTextMixin } from '@/components/legalText'
-import { installFocus } from '@/focus'
-import { useAppStore, type MenuRow } from '@/store/app'
+import { installFocus } from '@/shell/focus'
+import { useAppStore, type MenuRow } from '@/shell/store/app'
 
 const focusPlugin = { install: (app: import('vue').App) => void installFocus(app, { focus_class: 'focusEpg', group_name: '.group', actions: [] }) }
 const withT = { $t: (k: string) => k }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { CATALOG_CODES, languageKeys } from '@/i18n/languages'
+import { CATALOG_CODES, languageKeys } from '@/shell/i18n/languages'
 
 const LANG_DIR = join(__dirname, '../../src/lang')
 const SRC_DIR = join(__dirname, '../../src')
@@ -61,7 +61,7 @@ function sourceFiles(dir: string): string[] {
 
 describe('language catalogs', () => {
   it('the catalog files, the loader table and the language list name the same 47 codes', async () => {
-    const { localeCatalogs } = await import('@/i18n/catalogs')
+    const { localeCatalogs } = await import('@/shell/i18n/catalogs')
     expect(CATALOG_CODES).toHaveLength(47)
     expect(files).toEqual([...CATALOG_CODES].sort())
     expect(Object.keys(localeCatalogs).sort()).toEqual([...CATALOG_CODES].sort())

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { DataListService, dramaKey } from '@/data/dataList'
-import { UserAccount } from '@/account/user'
+import { DataListService, dramaKey } from '@/shell/data/dataList'
+import { UserAccount } from '@/shell/account/user'
 import { fakeClient, storeSnapshot, type Answer } from './support/fakeClient'
 
 const DAY = 86400000

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { debounce } from '@/utils/debounce'
+import { debounce } from '@/shell/utils/debounce'
 
 // The key table lives for the whole run, so every test uses keys of its own.
 let seq = 0

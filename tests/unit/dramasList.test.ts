@@ -4,10 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import DramasList from '@/components/dramasList.vue'
 import { stepLeft, stepRight, upPlace, type WindowState, type WindowStep, type DramasListConfigs } from '@/components/dramasWindow'
-import { installFocus, type FocusService } from '@/focus'
-import { createAppRouter } from '@/router'
-import { useAppStore } from '@/store/app'
-import type { ShownDrama } from '@/data/types'
+import { installFocus, type FocusService } from '@/shell/focus'
+import { createAppRouter } from '@/shell/router'
+import { useAppStore } from '@/shell/store/app'
+import type { ShownDrama } from '@/shell/data/types'
 
 const KEY = { LEFT: 37, UP: 38, RIGHT: 39, DOWN: 40, OK: 13 }
 

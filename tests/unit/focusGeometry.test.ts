@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { nearest, type Box } from '@/focus/geometry'
-import { elementAtPath, pathOf } from '@/focus/xpath'
+import { nearest, type Box } from '@/shell/focus/geometry'
+import { elementAtPath, pathOf } from '@/shell/focus/xpath'
 
 const box = (left: number, top: number, w = 100, h = 100): Box => ({ left, top, right: left + w, bottom: top + h })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, withDirectives, resolveDirective, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { installFocus, keyBoardEventListener, type FocusService } from '@/focus'
+import { installFocus, keyBoardEventListener, type FocusService } from '@/shell/focus'
 
 // happy-dom lays nothing out: items carry their box as data-rect="left,top,width,height".
 let restoreRect: () => void

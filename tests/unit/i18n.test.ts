@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { VantorI18n, catalogCodeFor, languageKeys } from '@/i18n'
+import { VantorI18n, catalogCodeFor, languageKeys } from '@/shell/i18n'
 
 /** A loader whose catalogs arrive when the test says so. */
 function controlledLoader() {
@@ -135,7 +135,7 @@ describe('switching', () => {
   it('completes with a code outside the catalogs, an empty code, or without a loader, changing nothing', async () => {
     const { i18n } = runtime()
     expect(await i18n.loadLanguageAsync('de')).toBe('de')
-    i18n.loadLangFunc = (await import('@/i18n')).loadCatalog
+    i18n.loadLangFunc = (await import('@/shell/i18n')).loadCatalog
     expect(await i18n.loadLanguageAsync('xx')).toBe('xx')
     expect(await i18n.loadLanguageAsync('')).toBe('')
     await new Promise((r) => setTimeout(r, 10))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { alert } from '@/utils/messageBox'
+import { alert } from '@/shell/utils/messageBox'
 
 const layer = (): HTMLElement | null => document.getElementById('messageBoxUsb')
 const box = (): HTMLElement => layer()!.firstElementChild as HTMLElement

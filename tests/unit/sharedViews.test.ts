@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Loading from '@/components/loading.vue'
 import Sidebar from '@/components/sidebar.vue'
-import { installFocus } from '@/focus'
-import { UserAccount } from '@/account/user'
+import { installFocus } from '@/shell/focus'
+import { UserAccount } from '@/shell/account/user'
 
 beforeEach(() => {
   localStorage.clear()
@@ -66,7 +66,7 @@ describe('settings legal pages', () => {
     ;(w.vm as unknown as { serviceBack: () => void }).serviceBack()
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['backToSideMenu', 'backKey']))
     expect(w.emitted('backToSideMenu')).toHaveLength(1)
-    const { useAppStore } = await import('@/store/app')
+    const { useAppStore } = await import('@/shell/store/app')
     await useAppStore().changeSetting({ key: 'rtl', value: true })
     text.element.dispatchEvent(new CustomEvent('left'))
     expect(w.emitted('backToSideMenu')).toHaveLength(1)

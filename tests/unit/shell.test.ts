@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
-import { useAppStore, initialAppState } from '@/store/app'
-import { createAppRouter } from '@/router'
-import { exitModeOf } from '@/app/startup'
-import { probeCodec } from '@/app/codec'
-import { deviceClassOf } from '@/app/screen'
-import { normalisePem, readSettings, requireSetting } from '@/config/settings'
+import { useAppStore, initialAppState } from '@/shell/store/app'
+import { createAppRouter } from '@/shell/router'
+import { exitModeOf } from '@/shell/app/startup'
+import { probeCodec } from '@/shell/app/codec'
+import { deviceClassOf } from '@/shell/app/screen'
+import { normalisePem, readSettings, requireSetting } from '@/shell/config/settings'
 
 describe('shared state', () => {
   it('changes a field it holds and completes after the change', async () => {

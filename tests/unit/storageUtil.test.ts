@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { keyMap, localKeyMap, readJson, storageUtil } from '@/storage/storageUtil'
+import { keyMap, localKeyMap, readJson, storageUtil } from '@/shell/storage/storageUtil'
 
 beforeEach(() => {
   sessionStorage.clear()

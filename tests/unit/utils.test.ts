@@ -12,7 +12,7 @@ import {
   validatePassword,
   type ScrollAxis,
   type ScrollBox,
-} from '@/utils'
+} from '@/shell/utils'
 
 afterEach(() => {
   delete window.jsUtil

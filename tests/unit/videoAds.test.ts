@@ -4,8 +4,8 @@ import Loading from '@/components/loading.vue'
 import VideoAdsPage from '@/play/ads/videoAds.vue'
 import { VideoAdsController } from '@/play/ads/videoAdsController'
 
-vi.mock('@/config/settings', async (original) => ({
-  ...(await original<typeof import('@/config/settings')>()),
+vi.mock('@/shell/config/settings', async (original) => ({
+  ...(await original<typeof import('@/shell/config/settings')>()),
   requireSetting: () => 'https://ads.test/tag?slot=break',
 }))
 

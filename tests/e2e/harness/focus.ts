@@ -6,7 +6,7 @@
  * grid has been rebuilt.
  */
 import { createApp, defineComponent, h, resolveDirective, withDirectives, type VNode } from 'vue'
-import { installFocus, keyBoardEventListener, type FocusService } from '@/focus'
+import { installFocus, keyBoardEventListener, type FocusService } from '@/shell/focus'
 
 const query = new URLSearchParams(location.search)
 const groups = Number(query.get('groups') || 3)

@@ -5,7 +5,7 @@
  */
 import type { RouteRecordRaw } from 'vue-router'
 import { startShell } from '@/shell'
-import { screen } from '@/router/screens'
+import { screen } from '@/shell/router/screens'
 
 const entries: Array<[string, string]> = [
   ['/home', 'Home'],

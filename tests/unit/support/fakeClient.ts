@@ -1,4 +1,4 @@
-import { FetchError, type ApiClient, type HttpReply } from '@/api/client'
+import { FetchError, type ApiClient, type HttpReply } from '@/shell/api/client'
 
 export type Answer =
   | { answer: unknown }

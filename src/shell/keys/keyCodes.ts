@@ -31,4 +31,4 @@ export function isKey(list: KeyList, code: number): boolean {
   return list.indexOf(code) >= 0
 }
 
-export { codeOf } from '@/focus/keyHook'
+export { codeOf } from '@/shell/focus/keyHook'

@@ -1,8 +1,8 @@
-import { APP_ID, apiPaths } from '@/api/paths'
-import { isAnswered, type ApiClient } from '@/api/client'
-import { quibbo } from '@/app/globals'
-import { storageUtil } from '@/storage/storageUtil'
-import type { UserAccount } from '@/account/user'
+import { APP_ID, apiPaths } from '@/shell/api/paths'
+import { isAnswered, type ApiClient } from '@/shell/api/client'
+import { quibbo } from '@/shell/app/globals'
+import { storageUtil } from '@/shell/storage/storageUtil'
+import type { UserAccount } from '@/shell/account/user'
 import type { AccountEquity, DramasRecord, FeedbackItem, GoodsRecord, HomeConfigRow, PageParams } from './types'
 
 const DAY_MS = 86400000

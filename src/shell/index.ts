@@ -1,7 +1,7 @@
 import { createApp, type ComponentOptions, type ComponentPublicInstance } from 'vue'
 import type { RouteRecordRaw } from 'vue-router'
 import { createPinia } from 'pinia'
-import App from './App.vue'
+import App from '../App.vue'
 import { createAppRouter, routes } from './router'
 import { installFocus, keyBoardEventListener, FOCUS_CLASS, GROUP_SELECTOR } from './focus'
 import { ApiClient } from './api/client'
@@ -12,7 +12,7 @@ import { VantorI18n, loadCatalog } from './i18n'
 import { useAppStore } from './store/app'
 import { Global } from './mixins/global'
 import { setSharedViews } from './router/screens'
-import './styles/base.css'
+import '../styles/base.css'
 
 /**
  * Starts the shell. It puts itself together in a fixed order; the root view

@@ -4,7 +4,7 @@
  * form-field encoding and the scroll calculations of lists and tab strips.
  */
 
-import { hostBridge } from '@/host/bridge'
+import { hostBridge } from '@/shell/host/bridge'
 
 // ---------------------------------------------------------------------------
 // System parameters

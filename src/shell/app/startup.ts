@@ -1,4 +1,4 @@
-import { storageUtil } from '@/storage/storageUtil'
+import { storageUtil } from '@/shell/storage/storageUtil'
 
 /**
  * Start-up steps of the root view that touch the page address and the

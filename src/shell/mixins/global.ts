@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
-import { hostBridge } from '@/host/bridge'
-import { storageUtil } from '@/storage/storageUtil'
-import { alert } from '@/utils/messageBox'
+import { hostBridge } from '@/shell/host/bridge'
+import { storageUtil } from '@/shell/storage/storageUtil'
+import { alert } from '@/shell/utils/messageBox'
 
 export const EXIT_WINDOW_MS = 3000
 

@@ -4,12 +4,12 @@ export type LanguageCatalog = Record<string, string>
 export type CatalogLoader = () => Promise<LanguageCatalog>
 
 // Each catalog file is a unit of its own, fetched the first time its code is used.
-const files = import.meta.glob<LanguageCatalog>('../lang/*.json', { import: 'default' })
+const files = import.meta.glob<LanguageCatalog>('../../lang/*.json', { import: 'default' })
 
 function buildTable(): Record<CatalogCode, CatalogLoader> {
   const table = {} as Record<CatalogCode, CatalogLoader>
   for (const code of CATALOG_CODES) {
-    const loader = files['../lang/' + code + '.json']
+    const loader = files['../../lang/' + code + '.json']
     if (loader) table[code] = loader
   }
   return table

@@ -1,7 +1,7 @@
-import { apiPaths } from '@/api/paths'
-import { isAnswered, type ApiClient } from '@/api/client'
-import { hostBridge } from '@/host/bridge'
-import { storageUtil } from '@/storage/storageUtil'
+import { apiPaths } from '@/shell/api/paths'
+import { isAnswered, type ApiClient } from '@/shell/api/client'
+import { hostBridge } from '@/shell/host/bridge'
+import { storageUtil } from '@/shell/storage/storageUtil'
 import type { AccountRecord } from './types'
 
 const USER_INFO = 'userInfo'

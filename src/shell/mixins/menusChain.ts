@@ -1,5 +1,5 @@
 import { defineComponent, type ComponentPublicInstance } from 'vue'
-import { useAppStore, type MenuRow, type MenusChainEntry } from '@/store/app'
+import { useAppStore, type MenuRow, type MenusChainEntry } from '@/shell/store/app'
 
 /** One entry of the route query `pages`. */
 export interface PagesEntry {
