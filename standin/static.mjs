@@ -1,6 +1,7 @@
 import { realpathSync, statSync } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { extname, join, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { sendText, streamFile } from './reply.mjs'
 
 /**
@@ -32,6 +33,24 @@ export const CONTENT_TYPES = {
 
 const LONG_CACHE = 'public, max-age=31536000, immutable'
 
+/** Types sent gzip-compressed to a client that accepts it, as a production server would. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.txt', '.vtt', '.svg'])
+
+/**
+ * Whether an Accept-Encoding header takes gzip (a "q=0" refuses it).
+ *
+ * @param {string | string[] | undefined} header
+ */
+export function acceptsGzip(header) {
+  const text = Array.isArray(header) ? header.join(',') : header || ''
+  return text.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (name.trim() !== 'gzip' && name.trim() !== '*') return false
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    return !q || Number(q.slice(2)) > 0
+  })
+}
+
 /**
  * Static files of the built app under `distDir`. The handler answers
  * GET/HEAD of "/" and "/index.html" with index.html and other files by their
@@ -45,6 +64,8 @@ const LONG_CACHE = 'public, max-age=31536000, immutable'
  */
 export function createStaticHandler(distDir) {
   let root = null
+  /** @type {Map<string, {mtimeMs: number, size: number, body: Buffer}>} compressed bodies by real path */
+  const compressed = new Map()
   if (distDir !== undefined) {
     root = realpathSync(distDir)
     if (!statSync(root).isDirectory()) throw new Error('stand-in: dist is not a directory: ' + distDir)
@@ -64,12 +85,28 @@ export function createStaticHandler(distDir) {
     const file = await realFileInside(root, relative)
     if (file === null) return sendText(res, 404, 'not found')
 
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': type,
       'Content-Length': file.size,
       'Cache-Control': relative.startsWith('assets/') ? LONG_CACHE : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
-    })
+    }
+    if (COMPRESSIBLE.has(extension)) {
+      headers.Vary = 'Accept-Encoding'
+      if (acceptsGzip(req.headers['accept-encoding'])) {
+        let entry = compressed.get(file.path)
+        if (!entry || entry.mtimeMs !== file.mtimeMs || entry.size !== file.size) {
+          const raw = await readFile(file.path).catch(() => null)
+          if (raw === null) return sendText(res, 404, 'not found')
+          entry = { mtimeMs: file.mtimeMs, size: file.size, body: gzipSync(raw, { level: 9 }) }
+          compressed.set(file.path, entry)
+        }
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': entry.body.length })
+        res.end(req.method === 'HEAD' ? undefined : entry.body)
+        return
+      }
+    }
+    res.writeHead(200, headers)
     if (req.method === 'HEAD') {
       res.end()
       return
@@ -117,7 +154,7 @@ async function realFileInside(root, relative) {
   if (!real.startsWith(root.endsWith(sep) ? root : root + sep)) return null
   try {
     const info = await stat(real)
-    return info.isFile() ? { path: real, size: info.size } : null
+    return info.isFile() ? { path: real, size: info.size, mtimeMs: info.mtimeMs } : null
   } catch {
     return null
   }

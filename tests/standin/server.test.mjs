@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { constants, createPublicKey, generateKeyPairSync, publicEncrypt, randomFillSync } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -45,6 +45,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)')
   writeFileSync(join(dist, 'assets', 'app-1a2b.css'), 'body{}')
   writeFileSync(join(dist, 'robots.txt'), 'User-agent: *')
+  writeFileSync(join(dist, 'assets', 'pic.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(join(dist, '.env'), SECRET)
   writeFileSync(join(dist, 'notes.unknownext'), SECRET)
   writeFileSync(join(dir, 'package.json'), SECRET)
@@ -74,14 +75,16 @@ async function lastEntry() {
 }
 
 /** A raw request, so that the path reaches the server exactly as written. */
-function rawGet(path) {
+function rawGet(path, headers = {}) {
   return new Promise((resolve, reject) => {
     const { port } = standIn
-    const req = http.request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (c) => (text += c))
-      res.on('end', () => resolve({ status: res.statusCode, text }))
+    const req = http.request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+      const chunks = []
+      res.on('data', (c) => chunks.push(c))
+      res.on('end', () => {
+        const body = Buffer.concat(chunks)
+        resolve({ status: res.statusCode, headers: res.headers, body, text: body.toString('utf8') })
+      })
     })
     req.on('error', reject)
     req.end()
@@ -322,12 +325,33 @@ describe('static files', () => {
   })
 
   it('answers HEAD without a body and refuses other methods', async () => {
-    const head = await fetch(standIn.url + '/', { method: 'HEAD' })
+    const head = await fetch(standIn.url + '/', { method: 'HEAD', headers: { 'Accept-Encoding': 'identity' } })
     expect(head.status).toBe(200)
     expect(head.headers.get('content-length')).toBe(String(statSync(join(dir, 'dist', 'index.html')).size))
     expect(await head.text()).toBe('')
     expect((await fetch(standIn.url + '/index.html', { method: 'POST', body: 'x' })).status).toBe(405)
     expect((await fetch(standIn.url + '/api/search')).status).toBe(405)
+  })
+
+  it('sends text files gzip-compressed to a client that takes gzip, and plain to one that does not', async () => {
+    const { gunzipSync } = await import('node:zlib')
+    const plain = readFileSync(join(dir, 'dist', 'index.html'))
+    const cases = [
+      ['gzip, deflate', 'gzip'],
+      ['br;q=1, gzip;q=0.5', 'gzip'],
+      ['gzip;q=0', null],
+      ['identity', null],
+    ]
+    for (const [accept, encoding] of cases) {
+      const res = await rawGet('/', { 'Accept-Encoding': accept })
+      expect([accept, res.headers['content-encoding'] ?? null, res.headers.vary]).toEqual([accept, encoding, 'Accept-Encoding'])
+      const body = encoding ? gunzipSync(res.body) : res.body
+      expect(Buffer.compare(body, plain)).toBe(0)
+      expect(Number(res.headers['content-length'])).toBe(res.body.length)
+    }
+    // media and pictures go as they are
+    const png = await rawGet('/assets/pic.png', { 'Accept-Encoding': 'gzip' })
+    expect(png.headers['content-encoding']).toBeUndefined()
   })
 
   it.each([
