@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type ComponentOptions } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Global, exitStep, fieldKeepsArrow, noBackMixin } from '@/shell/mixins/global'
+import { Global, exitStep, noBackMixin } from '@/shell/mixins/global'
+import { fieldKeepsArrow } from '@/shell/focus/textField'
 import { menusChainMixin, parsePages, type PagesEntry } from '@/shell/mixins/menusChain'
 import { legalTextMixin } from '@/components/legalText'
 import ScrollBox from '@/components/scrollBox.vue'
@@ -98,8 +99,24 @@ describe('text fields and the arrows', () => {
     ['a disabled field', field('abc', 1, true), 'left', false, false],
     ['up is never the field\'s', field('abc', 1), 'up', false, false],
     ['no field', null, 'left', false, false],
+    ['a field type without a caret (email): right is not kept for ever', { value: 'a@b.cd', selectionStart: null, disabled: false }, 'right', false, false],
   ])('%s', (_n, f, dir, rtl, want) => {
     expect(fieldKeepsArrow(f, dir, rtl)).toBe(want)
+  })
+
+  it.each([
+    ['the focused item is the input itself', '<input class="focusEpg" value="abc">', true],
+    ['the input lies inside the focused item', '<div class="focusEpg"><input value="abc"></div>', true],
+    ['the focused item holds no field', '<div class="focusEpg"><span>abc</span></div>', false],
+    ['the field is disabled', '<input class="focusEpg" value="abc" disabled>', false],
+  ])('inputUseLeftOrRight: %s', (_n, markup, want) => {
+    const View = defineComponent({ mixins: [Global as ComponentOptions], render: () => h('div') })
+    const vm = mount(View, { global: { mocks: withT } }).vm as unknown as { inputUseLeftOrRight(d: string, rtl?: boolean): boolean }
+    document.body.innerHTML = markup
+    const field = document.querySelector('input')
+    if (field) field.setSelectionRange(1, 1)
+    expect(vm.inputUseLeftOrRight('left')).toBe(want)
+    expect(vm.inputUseLeftOrRight('right', true)).toBe(want)
   })
 })
 
