@@ -33,6 +33,11 @@ export function ensureKeyLists(keys: KeyActions): void {
  * The key hook: every key press that reaches the document loses its default
  * action and goes to the layer. Views that need a key first listen in the
  * capture phase and stop it there.
+ *
+ * While a layer holds the keys (`setModal`), the hook takes each key at the
+ * window, before any view's capturing listener on the document, and gives it
+ * to the focus layer alone: the screens' own listeners yield without each
+ * checking for the overlay.
  */
 export function keyBoardEventListener(service: FocusService, target: Document = document): () => void {
   ensureKeyLists(service.keyActions)
@@ -41,6 +46,16 @@ export function keyBoardEventListener(service: FocusService, target: Document = 
     ensureKeyLists(service.keyActions)
     service.eventHandler(codeOf(e))
   }
+  const onHeldKey = (e: KeyboardEvent) => {
+    if (!service.modalActive) return
+    e.stopPropagation()
+    onKey(e)
+  }
+  const win = target.defaultView
   target.addEventListener('keydown', onKey)
-  return () => target.removeEventListener('keydown', onKey)
+  if (win) win.addEventListener('keydown', onHeldKey, true)
+  return () => {
+    target.removeEventListener('keydown', onKey)
+    if (win) win.removeEventListener('keydown', onHeldKey, true)
+  }
 }
