@@ -1,5 +1,6 @@
 import { better, nearestScored, scoreBox, type Box, type Direction, type Score } from './geometry'
 import { elementAtPath, pathOf } from './xpath'
+import { refElement } from './element'
 
 /**
  * The focus-navigation layer: one highlight moved between marked elements by
@@ -97,10 +98,7 @@ function isDirection(value: unknown): value is Direction {
 }
 
 function toElement(target: MoveTarget): HTMLElement | null {
-  if (!target || typeof target === 'string') return null
-  if (typeof (target as Element).nodeType === 'number') return target as HTMLElement
-  const el = (target as { $el?: unknown }).$el
-  return el && typeof (el as Element).nodeType === 'number' ? (el as HTMLElement) : null
+  return typeof target === 'string' ? null : refElement(target)
 }
 
 export class FocusService {
