@@ -53,6 +53,11 @@ export function caretTakesKey(service: FocusService, e: KeyboardEvent, code: num
  * that keeps them for its caret (the caret moves and the focus stays; at
  * the field's ends the arrow moves the focus as anywhere else). Views that
  * need a key first listen in the capture phase and stop it there.
+ *
+ * While a layer holds the keys (`setModal`), the hook takes each key at the
+ * window, before any view's capturing listener on the document, and gives it
+ * to the focus layer alone: the screens' own listeners yield without each
+ * checking for the overlay.
  */
 export function keyBoardEventListener(service: FocusService, target: Document = document): () => void {
   ensureKeyLists(service.keyActions)
@@ -62,6 +67,16 @@ export function keyBoardEventListener(service: FocusService, target: Document = 
     ensureKeyLists(service.keyActions)
     service.eventHandler(codeOf(e))
   }
+  const onHeldKey = (e: KeyboardEvent) => {
+    if (!service.modalActive) return
+    e.stopPropagation()
+    onKey(e)
+  }
+  const win = target.defaultView
   target.addEventListener('keydown', onKey)
-  return () => target.removeEventListener('keydown', onKey)
+  if (win) win.addEventListener('keydown', onHeldKey, true)
+  return () => {
+    target.removeEventListener('keydown', onKey)
+    if (win) win.removeEventListener('keydown', onHeldKey, true)
+  }
 }
