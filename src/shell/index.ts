@@ -12,6 +12,7 @@ import { VantorI18n, loadCatalog } from './i18n'
 import { useAppStore } from './store/app'
 import { Global } from './mixins/global'
 import { setSharedViews } from './router/screens'
+import { startFirstScreen } from './app/firstScreen'
 import '../styles/base.css'
 
 /**
@@ -41,6 +42,7 @@ export function startShell(table: RouteRecordRaw[] = routes): ComponentPublicIns
   // 5. The main-API client and the account object, as `$fetch` and `$user`.
   requireSetting('apiBase')
   requireSetting('apiPublicKey')
+  ApiClient.warmUp()
   const $fetch = new ApiClient({ baseUrl: settings.apiBase, publicKey: settings.apiPublicKey })
   const $user = new UserAccount()
   $user.$fetch = $fetch
@@ -56,6 +58,10 @@ export function startShell(table: RouteRecordRaw[] = routes): ComponentPublicIns
   })
   i18n.loadLangFunc = loadCatalog
   i18n.initLanguage()
+
+  // 6a. What the first screen needs leaves now, side by side: its code and,
+  // on Home, its rows (in the language just chosen).
+  startFirstScreen(router, $fetch, i18n.wanted)
 
   // 7. The screen behaviour every view has.
   app.mixin(Global as ComponentOptions)

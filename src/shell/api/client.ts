@@ -1,4 +1,11 @@
-import { encryptJson } from './encrypt'
+import { onFirstUse } from '@/shell/utils/lazy'
+
+/**
+ * The body encryption (the RSA library is most of it) stays out of the
+ * start-up code: it is fetched on the first request, or earlier through
+ * `ApiClient.warmUp`, and fetched again after a failed load.
+ */
+const encryption = onFirstUse(() => import('./encrypt'))
 
 /** Every main-API reply body. `status` 0 is success; `result` is the payload. */
 export interface ApiReply<T = unknown> {
@@ -30,6 +37,10 @@ export class FetchError extends Error {
 
 export const REQUEST_TIMEOUT_MS = 10000
 
+function earlyKey(path: string, body: unknown): string {
+  return path + ' ' + JSON.stringify(body === undefined ? {} : body)
+}
+
 export interface ClientOptions {
   baseUrl: string
   publicKey: string
@@ -56,30 +67,70 @@ export function isAnswered<T>(reply: HttpReply<T> | null | undefined): reply is 
 export class ApiClient {
   readonly defaults: { headers: Record<string, string> } = { headers: {} }
   private readonly options: Required<ClientOptions>
+  /** Replies of requests sent early, by path and body text, each taken once. */
+  private readonly earlyReplies = new Map<string, Promise<HttpReply<unknown>>>()
 
   constructor(options: ClientOptions) {
     this.options = { timeout: REQUEST_TIMEOUT_MS, ...options }
   }
 
+  /** Starts fetching the body encryption, so that the first request need not wait for it. */
+  static warmUp(): void {
+    encryption().catch((err: unknown) => console.log('[Fetch] encryption not loaded yet: ' + String(err)))
+  }
+
   /** The request transform: JSON text, encrypted, wrapped. */
-  transformRequest(body: unknown): string {
+  async transformRequest(body: unknown): Promise<string> {
     const text = JSON.stringify(body === undefined ? {} : body)
+    const { encryptJson } = await encryption()
     return JSON.stringify({ data: encryptJson(text, this.options.publicKey) })
   }
 
+  /**
+   * Sends a request now whose reply a `post` of the same path and body
+   * takes later (once), so that a screen's first request can leave before
+   * the screen's code has arrived. An early reply not taken within the
+   * time-out is dropped, and so is one that fails before it is taken (the
+   * later `post` then asks again): a failure is never kept. Completes
+   * with the reply, for whoever wants a look at it first.
+   */
+  early(path: string, body?: unknown): Promise<HttpReply<unknown>> {
+    const key = earlyKey(path, body)
+    const sent = this.send<unknown>(path, body)
+    this.earlyReplies.set(key, sent)
+    sent.catch(() => {
+      if (this.earlyReplies.get(key) === sent) this.earlyReplies.delete(key)
+    })
+    setTimeout(() => {
+      if (this.earlyReplies.get(key) === sent) this.earlyReplies.delete(key)
+    }, this.options.timeout)
+    return sent
+  }
+
   post<T = unknown>(path: string, body?: unknown): Promise<HttpReply<T>> {
+    const key = earlyKey(path, body)
+    const sent = this.earlyReplies.get(key)
+    if (sent) {
+      this.earlyReplies.delete(key)
+      return sent as Promise<HttpReply<T>>
+    }
+    return this.send<T>(path, body)
+  }
+
+  private send<T>(path: string, body?: unknown): Promise<HttpReply<T>> {
+    if (!this.options.baseUrl || !this.options.publicKey) {
+      return Promise.reject(new FetchError('network', path, 0, 'main API not configured'))
+    }
+    return this.transformRequest(body).then(
+      (payload) => this.exchange<T>(path, payload),
+      (err: unknown) => {
+        throw new FetchError('encrypt', path, 0, err instanceof Error ? err.message : String(err))
+      },
+    )
+  }
+
+  private exchange<T>(path: string, payload: string): Promise<HttpReply<T>> {
     return new Promise((resolve, reject) => {
-      if (!this.options.baseUrl || !this.options.publicKey) {
-        reject(new FetchError('network', path, 0, 'main API not configured'))
-        return
-      }
-      let payload: string
-      try {
-        payload = this.transformRequest(body)
-      } catch (err) {
-        reject(new FetchError('encrypt', path, 0, err instanceof Error ? err.message : String(err)))
-        return
-      }
       // XMLHttpRequest rather than fetch: the oldest web views have no
       // AbortController, and the time-out must hold there too.
       const xhr = new XMLHttpRequest()

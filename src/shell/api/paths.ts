@@ -61,3 +61,8 @@ export const apiPaths = {
 
 /** `appId` of every main-API call that carries one. */
 export const APP_ID = '101'
+
+/** The body of a page of the Home rows (`home.getInfo`); the first screen sends the first page early. */
+export function homeRowsBody(lang: string | null, pageNum: number, pageSize = 18): { lang: string | null; params: { pageNum: number; pageSize: number } } {
+  return { lang, params: { pageNum, pageSize } }
+}

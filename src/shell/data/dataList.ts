@@ -1,4 +1,4 @@
-import { APP_ID, apiPaths } from '@/shell/api/paths'
+import { APP_ID, apiPaths, homeRowsBody } from '@/shell/api/paths'
 import { isAnswered, type ApiClient } from '@/shell/api/client'
 import { quibbo } from '@/shell/app/globals'
 import { storageUtil } from '@/shell/storage/storageUtil'
@@ -105,7 +105,7 @@ export class DataListService {
   async getHomeConfig(lang: string | null, pageNum: number, pageSize = 18): Promise<HomeConfigRow[]> {
     const copy = readJson<unknown>(storageUtil.get(storageUtil.keyMap.homeConfig))
     if (Array.isArray(copy)) return copy as HomeConfigRow[]
-    const answer = await this.post<unknown>(apiPaths.home.getInfo, { lang, params: { pageNum, pageSize } })
+    const answer = await this.post<unknown>(apiPaths.home.getInfo, homeRowsBody(lang, pageNum, pageSize))
     if (!answer.ok || !Array.isArray(answer.result)) return []
     storageUtil.set(storageUtil.keyMap.homeConfig, JSON.stringify(answer.result))
     return answer.result as HomeConfigRow[]

@@ -30,6 +30,8 @@ export class VantorI18n extends TranslationStore {
   private hooks: I18nHooks = {}
   /** Number of the latest switch asked for; an older one that completes late stays unapplied. */
   private latest = 0
+  /** The language of the latest switch asked for, current or with its catalog on the way. */
+  wanted: string | null = null
 
   setHooks(hooks: I18nHooks): void {
     this.hooks = hooks
@@ -68,6 +70,7 @@ export class VantorI18n extends TranslationStore {
   loadLanguageAsync(code: string | null | undefined): Promise<string | null | undefined> {
     if (!code) return Promise.resolve(code)
     const ticket = ++this.latest
+    this.wanted = code
     if (code === this.locale) return Promise.resolve(code)
     if (this.loadedLanguages.indexOf(code) >= 0) {
       this.setI18nLanguage(code)
