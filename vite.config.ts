@@ -7,7 +7,8 @@ function escapeAttr(text: string): string {
 }
 
 /**
- * The page head loads the ad SDK from the address in VITE_AD_SDK_URL; with
+ * The page head loads the ad SDK from the address in VITE_AD_SDK_URL, without
+ * holding up the page (the advert break looks for it when it starts); with
  * the setting empty the tag is left out.
  */
 function adSdkLoader(address: string): Plugin {
@@ -16,7 +17,8 @@ function adSdkLoader(address: string): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const tag = address ? '<script src="' + escapeAttr(address) + '"></script>' : ''
+        // async: the page neither waits for it nor runs it before the start-up code
+        const tag = address ? '<script async src="' + escapeAttr(address) + '"></script>' : ''
         return html.replace('<!-- ad-sdk-loader -->', tag)
       },
     },

@@ -12,7 +12,7 @@
 //    and the slide;
 //  - the Play screen: DOWN to the next episode's first frame, and the heap
 //    after 30 visits.
-//   npm run bench [-- --presses 400 --rounds 3]
+//   npm run bench [-- --presses 400 --rounds 3 --only first,focus,home,play]
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,6 +24,10 @@ const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
 const argRounds = process.argv.indexOf('--rounds')
 const ROUNDS = argRounds > 0 ? Number(process.argv[argRounds + 1]) : 3
+// --only first,focus,home,play runs those measures alone
+const argOnly = process.argv.indexOf('--only')
+const ONLY = argOnly > 0 ? process.argv[argOnly + 1].split(',') : null
+const wanted = (name) => !ONLY || ONLY.indexOf(name) >= 0
 const distDir = join(ROOT, '.e2e', 'bench-dist')
 
 const port = await pickPort(0)
@@ -443,29 +447,37 @@ async function beside(title, measure, { samples = 1, target } = {}) {
 try {
   console.log('Chromium ' + browser.version() + ', ' + ROUNDS + ' rounds, floor and app interleaved')
   const shown = await writeHomeFloor()
-  await beside(
-    'First screen: navigation start to the focused card with its poster painted (cold cache; floor: the same ' + shown + ' posters on a static page)',
-    (rate, floor) => runFirstScreen(rate, { floor }),
-    { samples: 5, target: (f) => 2 * f.p95 },
-  )
-  await beside(
-    'Focus move, 300 items in 10 groups: key to focus class moved (floor: the same page, a key only moves the class)',
-    (rate, floor) => run(rate, { floor, reads: !floor && rate === 1 }),
-    { target: () => 4 },
-  )
-  await beside(
-    'Home, arrow key to the next painted frame, demo content (floor: the same cards and styles, a key only moves the focus class and the slide)',
-    (rate, floor) => runHome(rate, { floor }),
-    { target: (f) => 1.3 * f.p95 },
-  )
-  const play = await runPlaySwitch(1)
-  console.log('Play, DOWN to the next episode\'s first frame (neighbour fetched ahead), loopback')
-  console.log('  normal speed: ' + fmt(play) + (play.p95 < 300 ? '  (target p95 under 300 ms: met)' : '  (target p95 under 300 ms: MISSED)'))
-  const visits = await runPlayVisits()
-  console.log(
-    'Play, JS heap after 1 visit ' + visits.first.toFixed(1) + ' MB, after 30 visits ' + visits.last.toFixed(1) + ' MB (growth ' +
-      (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
-  )
+  if (wanted('first')) {
+    await beside(
+      'First screen: navigation start to the focused card with its poster painted (cold cache; floor: the same ' + shown + ' posters on a static page)',
+      (rate, floor) => runFirstScreen(rate, { floor }),
+      { samples: 5, target: (f) => 2 * f.p95 },
+    )
+  }
+  if (wanted('focus')) {
+    await beside(
+      'Focus move, 300 items in 10 groups: key to focus class moved (floor: the same page, a key only moves the class)',
+      (rate, floor) => run(rate, { floor, reads: !floor && rate === 1 }),
+      { target: () => 4 },
+    )
+  }
+  if (wanted('home')) {
+    await beside(
+      'Home, arrow key to the next painted frame, demo content (floor: the same cards and styles, a key only moves the focus class and the slide)',
+      (rate, floor) => runHome(rate, { floor }),
+      { target: (f) => 1.3 * f.p95 },
+    )
+  }
+  if (wanted('play')) {
+    const play = await runPlaySwitch(1)
+    console.log('Play, DOWN to the next episode\'s first frame (neighbour fetched ahead), loopback')
+    console.log('  normal speed: ' + fmt(play) + (play.p95 < 300 ? '  (target p95 under 300 ms: met)' : '  (target p95 under 300 ms: MISSED)'))
+    const visits = await runPlayVisits()
+    console.log(
+      'Play, JS heap after 1 visit ' + visits.first.toFixed(1) + ' MB, after 30 visits ' + visits.last.toFixed(1) + ' MB (growth ' +
+        (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
+    )
+  }
 } finally {
   await browser.close()
   await server.close()

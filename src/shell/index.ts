@@ -16,40 +16,28 @@ import { startFirstScreen } from './app/firstScreen'
 import '../styles/base.css'
 
 /**
- * Starts the shell. It puts itself together in a fixed order; the root view
- * is created last, so everything is in place when its `created` hook runs.
+ * Starts the shell. It puts itself together in a fixed order: first what
+ * the first screen waits for from the network (its code, the catalog, its
+ * rows), so that all of it leaves at once, then the rest; the root view is
+ * created last, so everything is in place when its `created` hook runs.
  */
 export function startShell(table: RouteRecordRaw[] = routes): ComponentPublicInstance {
-  const app = createApp(App)
-
   // 1. Routes, on the hash router, with navigation that never fails outward.
   const router = createAppRouter(table)
 
   // 2. The shared state `app`.
   const pinia = createPinia()
 
-  // 3. The focus-navigation layer, as `$service` with `v-items` and `v-group`.
-  installFocus(app, {
-    focus_class: FOCUS_CLASS,
-    group_name: GROUP_SELECTOR,
-    actions: ['number'],
-    setKeyBoardEventListener: keyBoardEventListener,
-  })
-
-  // 4. The shared views every screen may place, fetched beside the first screen.
-  setSharedViews(app)
-
-  // 5. The main-API client and the account object, as `$fetch` and `$user`.
+  // 3. The main-API client (its body encryption fetched at once) and the
+  // account object, as `$fetch` and `$user`.
   requireSetting('apiBase')
   requireSetting('apiPublicKey')
   ApiClient.warmUp()
   const $fetch = new ApiClient({ baseUrl: settings.apiBase, publicKey: settings.apiPublicKey })
   const $user = new UserAccount()
   $user.$fetch = $fetch
-  app.config.globalProperties.$fetch = $fetch
-  app.config.globalProperties.$user = $user
 
-  // 6. The translation runtime: its catalog loader, then the start-up choice of
+  // 4. The translation runtime: its catalog loader, then the start-up choice of
   // the language. The first catalog arrives after the root view exists.
   const i18n = new VantorI18n()
   i18n.setHooks({
@@ -59,14 +47,28 @@ export function startShell(table: RouteRecordRaw[] = routes): ComponentPublicIns
   i18n.loadLangFunc = loadCatalog
   i18n.initLanguage()
 
-  // 6a. What the first screen needs leaves now, side by side: its code and,
-  // on Home, its rows (in the language just chosen).
+  // 5. The shared views every screen may place, fetched beside the first screen.
+  const app = createApp(App)
+  app.config.globalProperties.$fetch = $fetch
+  app.config.globalProperties.$user = $user
+  setSharedViews(app)
+
+  // 6. What the first screen needs leaves now, beside the catalog: its code
+  // with the shared views and, on Home, its rows (in the language just chosen).
   startFirstScreen(router, $fetch, i18n.wanted)
 
-  // 7. The screen behaviour every view has.
+  // 7. The focus-navigation layer, as `$service` with `v-items` and `v-group`.
+  installFocus(app, {
+    focus_class: FOCUS_CLASS,
+    group_name: GROUP_SELECTOR,
+    actions: ['number'],
+    setKeyBoardEventListener: keyBoardEventListener,
+  })
+
+  // 8. The screen behaviour every view has.
   app.mixin(Global as ComponentOptions)
 
-  // 8. The root view, mounted on "app" and kept as the member of `quibbo`.
+  // 9. The root view, mounted on "app" and kept as the member of `quibbo`.
   app.use(router)
   app.use(pinia)
   app.use(i18n)
