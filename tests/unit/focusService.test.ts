@@ -224,6 +224,67 @@ describe('focus layer', () => {
   })
 })
 
+describe('boxes kept between key presses', () => {
+  let wrapper: VueWrapper | undefined
+  let reads = 0
+  let shift = 0
+  beforeEach(() => {
+    log.length = 0
+    reads = 0
+    shift = 0
+    // count the reads, and let a test move everything without touching the page (as a finished transition does)
+    const stub = Element.prototype.getBoundingClientRect
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      reads++
+      const r = stub.call(this)
+      const left = r.left + (this.id === 'rowA0' ? shift : 0)
+      return { ...r, left, right: left + r.width, x: left } as DOMRect
+    }
+  })
+  afterEach(() => {
+    wrapper?.unmount()
+    wrapper = undefined
+    document.body.innerHTML = ''
+  })
+
+  /** rowA over rowB, focus on rowA1; returns the service. */
+  function start(): FocusService {
+    const page = mountPage([row('rowA', true), row('rowB', true, { top: 200 })])
+    wrapper = page.wrapper
+    page.service.move(byId('rowA1'))
+    page.service.eventHandler(39)
+    page.service.eventHandler(37)
+    return page.service
+  }
+
+  it('reads only the boxes whose focus class changed on a press in a settled page', () => {
+    const service = start()
+    reads = 0
+    for (const code of [39, 37, 39, 37]) service.eventHandler(code)
+    expect(service.focused?.id).toBe('rowA1')
+    // per press: the focused item and the one that lost the class
+    expect(reads).toBeLessThanOrEqual(4 * 2)
+  })
+
+  it.each([
+    ['an attribute of an item', () => byId('rowB2').setAttribute('title', 'moved')],
+    ['the page gaining an element', () => document.body.appendChild(document.createElement('p'))],
+    ['a resize', () => window.dispatchEvent(new Event('resize'))],
+    ['the end of a transition', () => document.body.dispatchEvent(new Event('transitionend', { bubbles: true }))],
+    ['a scroll', () => document.body.dispatchEvent(new Event('scroll'))],
+  ])('reads the boxes again after %s', (_name, change) => {
+    const service = start()
+    // rowA0, read as a candidate but never focused, goes to the far right; only the stub knows
+    shift = 360
+    change()
+    service.eventHandler(37)
+    expect(service.focused?.id).toBe('rowA1')
+    service.eventHandler(39)
+    service.eventHandler(39)
+    expect(service.focused?.id).toBe('rowA0')
+  })
+})
+
 describe('markers and the view\'s own class bindings', () => {
   it('keep the group class and the focus class when the element\'s class binding changes', async () => {
     const View = defineComponent({

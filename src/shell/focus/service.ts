@@ -32,8 +32,14 @@ import { refElement } from './element'
  * back-target resolver, which the root view sets to the screen in its route
  * outlet.
  *
- * Cost of a key press: one query of the group's own subtree, one geometry
- * read per candidate (all reads before any write), then the class change.
+ * Cost of a key press: the group's members and the boxes of items and
+ * groups are kept until the layout changes, so a press reads the boxes of
+ * the two items whose focus class it changed and little else, then changes
+ * the class. The layout counts as changed when an item or a group is
+ * marked, patched or removed, when anything in the page changes other than
+ * the layer's own focus class (a mutation observer), at the end of a
+ * transition or an animation, on scrolling, on an image or a frame loading,
+ * and on resize.
  */
 
 export type KeyName = 'UP' | 'DOWN' | 'LEFT' | 'RIGHT' | 'ENTER' | 'BACK' | 'NUMBER'
@@ -97,6 +103,17 @@ function isDirection(value: unknown): value is Direction {
   return value === 'up' || value === 'down' || value === 'left' || value === 'right'
 }
 
+/** Whether two class attribute values hold the same classes once `cls` is set aside. */
+function sameBesides(before: string | null, after: string | null, cls: string): boolean {
+  const list = (v: string | null) =>
+    (v || '')
+      .split(/\s+/)
+      .filter((c) => c && c !== cls)
+      .sort()
+      .join(' ')
+  return list(before) === list(after)
+}
+
 function toElement(target: MoveTarget): HTMLElement | null {
   return typeof target === 'string' ? null : refElement(target)
 }
@@ -119,15 +136,36 @@ export class FocusService {
   private missed: { from: HTMLElement; dir: Direction } | null = null
   /** While set, the focus stays inside the element it returns (a full-screen overlay). */
   private modal: ModalLayer | null = null
+  /** Boxes read since the layout last changed (null: the element has no box). */
+  private boxes = new WeakMap<Element, Box | null>()
+  private readonly observer: MutationObserver | null = null
+  /** Elements whose focus class the layer itself changed since the last look at the page's changes. */
+  private readonly ownToggles = new Set<Element>()
 
   constructor(settings: FocusSettings) {
     this.settings = settings
+    if (typeof MutationObserver !== 'undefined' && typeof document !== 'undefined' && document.documentElement) {
+      this.observer = new MutationObserver((records) => this.pageChanged(records))
+      this.observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeOldValue: true, characterData: true })
+    }
+    if (typeof window !== 'undefined') {
+      const changed = () => this.layoutChanged()
+      window.addEventListener('resize', changed)
+      for (const type of ['scroll', 'transitionend', 'animationend', 'load']) window.addEventListener(type, changed, true)
+    }
     if (typeof settings.setKeyBoardEventListener === 'function') settings.setKeyBoardEventListener(this)
+  }
+
+  /** Forgets every box read: the next key press reads the boxes it needs again. */
+  layoutChanged(): void {
+    this.boxes = new WeakMap()
+    this.ownToggles.clear()
   }
 
   // ---- markers (called by the directives) ----
 
   registerItem(el: HTMLElement, owner: BackOwner | null, listens: Set<string>, isDefault: boolean): void {
+    this.layoutChanged()
     const known = this.markers.get(el)
     if (known) {
       known.owner = owner
@@ -144,6 +182,7 @@ export class FocusService {
   }
 
   unregisterItem(el: HTMLElement): void {
+    this.layoutChanged()
     this.version++
     this.items.delete(el)
     this.markers.delete(el)
@@ -152,6 +191,7 @@ export class FocusService {
   }
 
   registerGroup(el: HTMLElement, owner: BackOwner | null, listens: Set<string>): void {
+    this.layoutChanged()
     const cls = this.groupClass()
     if (cls) el.classList.add(cls)
     const known = this.markers.get(el)
@@ -166,6 +206,7 @@ export class FocusService {
   }
 
   unregisterGroup(el: HTMLElement): void {
+    this.layoutChanged()
     this.version++
     this.markers.delete(el)
     this.groups.delete(el)
@@ -285,19 +326,48 @@ export class FocusService {
     return out
   }
 
-  private static box(el: Element): Box | null {
+  /**
+   * The page's changes since the last look: a change of the layer's own
+   * focus class (nothing else of the element's classes changed) drops only
+   * that element's box; any other change drops them all.
+   */
+  private pageChanged(records: MutationRecord[]): void {
+    const cls = this.settings.focus_class
+    for (let i = 0; i < records.length; i++) {
+      const r = records[i]
+      const el = r.target as Element
+      if (r.type === 'attributes' && r.attributeName === 'class' && this.ownToggles.has(el) && sameBesides(r.oldValue, el.getAttribute('class'), cls)) {
+        this.boxes.delete(el)
+        continue
+      }
+      this.layoutChanged()
+      return
+    }
+    this.ownToggles.clear()
+  }
+
+  /** An element's box, read once per layout. */
+  private box(el: Element): Box | null {
+    if (this.observer) {
+      const pending = this.observer.takeRecords()
+      if (pending.length > 0) this.pageChanged(pending)
+    }
+    const known = this.boxes.get(el)
+    if (known !== undefined) return known
     const r = el.getBoundingClientRect()
-    return r.width > 0 || r.height > 0 ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null
+    const box = r.width > 0 || r.height > 0 ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null
+    this.boxes.set(el, box)
+    return box
   }
 
   private pick(from: HTMLElement, candidates: HTMLElement[], dir: Direction): HTMLElement | null {
-    const origin = FocusService.box(from)
+    const origin = this.box(from)
     return origin ? this.best(origin, from, candidates, dir).el : null
   }
 
   private best(origin: Box, from: HTMLElement, candidates: HTMLElement[], dir: Direction): { el: HTMLElement | null; score: Score | null } {
     // Every read first; nothing is written until the choice is made.
-    const boxes = candidates.map((el) => (el === from ? null : FocusService.box(el)))
+    const boxes = candidates.map((el) => (el === from ? null : this.box(el)))
     const found = nearestScored(origin, boxes, dir)
     return { el: found.index >= 0 ? candidates[found.index] : null, score: found.score }
   }
@@ -309,7 +379,7 @@ export class FocusService {
    * so the cost follows the groups looked into rather than the page.
    */
   private pickOutside(from: HTMLElement, group: HTMLElement | null, dir: Direction): HTMLElement | null {
-    const origin = FocusService.box(from)
+    const origin = this.box(from)
     if (!origin) return null
     // items of the groups around this one, and items in no group at all
     const loose: HTMLElement[] = []
@@ -320,7 +390,7 @@ export class FocusService {
     const others: Array<{ g: HTMLElement; s: Score }> = []
     this.groups.forEach((g) => {
       if (g === group || !g.isConnected || (group && g.contains(group))) return
-      const b = FocusService.box(g)
+      const b = this.box(g)
       const s = b && scoreBox(origin, b, dir, true)
       if (s) others.push({ g, s })
     })
@@ -418,9 +488,13 @@ export class FocusService {
     if (old === el) return
     if (!this.admits(el)) return
     const cls = this.settings.focus_class
-    if (this.current && this.current !== el) this.current.classList.remove(cls)
+    if (this.current && this.current !== el) {
+      this.current.classList.remove(cls)
+      this.ownToggles.add(this.current)
+    }
     this.current = el
     el.classList.add(cls)
+    this.ownToggles.add(el)
     if (old) old.dispatchEvent(new CustomEvent('blur'))
     el.dispatchEvent(new CustomEvent('focus'))
   }
