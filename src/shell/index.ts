@@ -53,9 +53,11 @@ export function startShell(table: RouteRecordRaw[] = routes): ComponentPublicIns
   app.config.globalProperties.$user = $user
   setSharedViews(app)
 
-  // 6. What the first screen needs leaves now, beside the catalog: its code
-  // with the shared views and, on Home, its rows (in the language just chosen).
-  startFirstScreen(router, $fetch, i18n.wanted)
+  // 6. What the first screen needs leaves now, beside the catalog: the
+  // router's first navigation fetches its code with the shared views, and
+  // Home's rows are asked for in the language just chosen.
+  app.use(router)
+  startFirstScreen($fetch, i18n.wanted)
 
   // 7. The focus-navigation layer, as `$service` with `v-items` and `v-group`.
   installFocus(app, {
@@ -69,7 +71,6 @@ export function startShell(table: RouteRecordRaw[] = routes): ComponentPublicIns
   app.mixin(Global as ComponentOptions)
 
   // 9. The root view, mounted on "app" and kept as the member of `quibbo`.
-  app.use(router)
   app.use(pinia)
   app.use(i18n)
   const root = quibbo()

@@ -1,4 +1,3 @@
-import type { Router } from 'vue-router'
 import type { ApiClient, HttpReply } from '@/shell/api/client'
 import { apiPaths, homeRowsBody } from '@/shell/api/paths'
 import { storageUtil } from '@/shell/storage/storageUtil'
@@ -49,23 +48,13 @@ export function startPath(hash: string): string {
 }
 
 /**
- * What the first screen needs leaves together at start-up instead of one
- * after another: the screen's code (with the shared views) through its
- * route, and on Home the first page of rows, whose reply the screen takes
+ * On Home, the first page of rows leaves at start-up, beside the screen's
+ * code and the catalog, instead of after them; the screen takes the reply
  * when it asks (see `ApiClient.early`). The posters of the first row are
  * asked for as soon as the reply names them, before the row renders.
  */
-export function startFirstScreen(router: Router, client: ApiClient, lang: string | null, hash = location.hash): void {
-  const path = startPath(hash)
-  const match = router.resolve(path).matched[0]
-  const load = match && match.components ? match.components.default : null
-  // a route's lazy screen is a function; its fetch is kept, so the router's own call takes it
-  if (typeof load === 'function') {
-    Promise.resolve()
-      .then(() => (load as () => Promise<unknown>)())
-      .catch((err: unknown) => console.log('[Start] first screen not loaded yet: ' + String(err)))
-  }
-  if (path !== '/home') return
+export function startFirstScreen(client: ApiClient, lang: string | null, hash = location.hash): void {
+  if (startPath(hash) !== '/home') return
   // a copy from earlier in this run answers Home without a request
   if (readJson<unknown>(storageUtil.get(storageUtil.keyMap.homeConfig)) !== null) return
   const body = homeRowsBody(lang, 1)
