@@ -139,3 +139,48 @@ describe('main-API client', () => {
     await expect(broken.post('/api/search', { keyWords: 'a' })).rejects.toMatchObject({ kind: 'encrypt' })
   })
 })
+
+describe('a request sent early', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
+  const sent: string[] = []
+  const client = (answers: Array<(x: FakeXhr) => void>) => {
+    sent.length = 0
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    FakeXhr.answer = (x) => {
+      sent.push(decrypt(JSON.parse(x.body as string).data))
+      const next = answers.shift()
+      if (next) next(x)
+    }
+    return new ApiClient({ baseUrl: 'http://api.test', publicKey })
+  }
+  const ok = (result: unknown) => (x: FakeXhr) => x.reply(200, JSON.stringify({ status: 0, result }))
+  const body = { lang: 'en', params: { pageNum: 1, pageSize: 18 } }
+
+  it('answers the first post of the same path and body, once; another body asks on its own', async () => {
+    const c = client([ok(['early']), ok(['other']), ok(['again'])])
+    const early = c.early('/api/home/getInfo', body)
+    expect((await early).data.result).toEqual(['early'])
+    expect((await c.post('/api/home/getInfo', { lang: 'fr', params: { pageNum: 1, pageSize: 18 } })).data.result).toEqual(['other'])
+    expect((await c.post('/api/home/getInfo', { lang: 'en', params: { pageNum: 1, pageSize: 18 } })).data.result).toEqual(['early'])
+    expect((await c.post('/api/home/getInfo', body)).data.result).toEqual(['again'])
+    expect(sent).toEqual([JSON.stringify(body), '{"lang":"fr","params":{"pageNum":1,"pageSize":18}}', JSON.stringify(body)])
+  })
+
+  it('keeps no failure: a post after an early request failed asks again', async () => {
+    const c = client([(x) => x.reply(500, ''), ok(['fresh'])])
+    await expect(c.early('/api/home/getInfo', body)).rejects.toMatchObject({ kind: 'http' })
+    expect((await c.post('/api/home/getInfo', body)).data.result).toEqual(['fresh'])
+    expect(sent).toHaveLength(2)
+  })
+
+  it('drops a reply nobody took within the time-out', async () => {
+    vi.useFakeTimers()
+    const c = client([ok(['stale']), ok(['fresh'])])
+    await c.early('/api/home/getInfo', body)
+    vi.advanceTimersByTime(10001)
+    expect((await c.post('/api/home/getInfo', body)).data.result).toEqual(['fresh'])
+  })
+})

@@ -7,6 +7,8 @@ import { exitModeOf } from '@/shell/app/startup'
 import { probeCodec } from '@/shell/app/codec'
 import { deviceClassOf } from '@/shell/app/screen'
 import { normalisePem, readSettings, requireSetting } from '@/shell/config/settings'
+import type { ApiClient } from '@/shell/api/client'
+import { EARLY_POSTERS, firstRowPosters, startFirstScreen, startPath } from '@/shell/app/firstScreen'
 
 describe('shared state', () => {
   it('changes a field it holds and completes after the change', async () => {
@@ -101,5 +103,37 @@ describe('settings', () => {
     expect(requireSetting('paymentHost', empty)).toBe('')
     expect(error).toHaveBeenCalledTimes(1)
     expect(String(error.mock.calls[0][0])).toContain('VITE_PAYMENT_HOST')
+  })
+})
+
+describe('first screen at start-up', () => {
+  const row = (ids: Array<number | null>) => ({ dramasList: ids.map((id) => ({ dramas: id === null ? {} : { posterUrl: '/p/' + id + '.png' } })) })
+
+  it('names the posters of the first row with cards, in row order, at most a window of them', () => {
+    expect(firstRowPosters([row([]), row([null]), row([1, null, 2]), row([3])])).toEqual(['/p/1.png', '/p/2.png'])
+    expect(firstRowPosters([row([1, 2, 3, 4, 5, 6, 7, 8, 9])])).toHaveLength(EARLY_POSTERS)
+    expect(firstRowPosters(null)).toEqual([])
+    expect(firstRowPosters([null, { dramasList: 'x' }])).toEqual([])
+  })
+
+  it.each([
+    ['#/home', '/home', 1],
+    ['#/home?routeFrom=/play', '/home', 1],
+    ['#/play?dramasId=3', '/play', 0],
+    ['', '/', 0],
+  ])('start at %s: route %s, %i early request(s)', (hash, path, requests) => {
+    expect(startPath(hash)).toBe(path)
+    const early = vi.fn(() => new Promise<never>(() => {}))
+    startFirstScreen({ early } as unknown as ApiClient, 'en', hash)
+    expect(early).toHaveBeenCalledTimes(requests)
+    if (requests) expect(early).toHaveBeenCalledWith('/api/home/getInfo', { lang: 'en', params: { pageNum: 1, pageSize: 18 } })
+  })
+
+  it('asks nothing early when this run already holds a copy of the rows', () => {
+    sessionStorage.setItem('homeConfig', '[]')
+    const early = vi.fn(() => new Promise<never>(() => {}))
+    startFirstScreen({ early } as unknown as ApiClient, 'en', '#/home')
+    sessionStorage.removeItem('homeConfig')
+    expect(early).not.toHaveBeenCalled()
   })
 })
