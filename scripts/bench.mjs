@@ -43,17 +43,26 @@ function stats(samples) {
   return { n: sorted.length, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] }
 }
 
-/** The keys of the focus run: along the rows and down and up across them, as a viewer browses. */
-function focusKeys(presses) {
+/**
+ * Keys as a viewer browses: `along` presses right along a row, `across` down,
+ * `along` left, `across` up, again and again.
+ */
+function browseKeys(presses, along, across) {
   const keys = []
   for (let i = 0; keys.length < presses; i++) {
     const leg = i % 4
     const key = leg === 0 ? 'ArrowRight' : leg === 1 ? 'ArrowDown' : leg === 2 ? 'ArrowLeft' : 'ArrowUp'
-    const count = leg % 2 === 0 ? 12 : 3
+    const count = leg % 2 === 0 ? along : across
     for (let k = 0; k < count && keys.length < presses; k++) keys.push(key)
   }
   return keys
 }
+
+/** The keys of the focus run: along the rows and three rows down and up. */
+const focusKeys = (presses) => browseKeys(presses, 12, 3)
+
+/** The keys of the Home run: along a row and one row down or up. */
+const homeKeys = (presses) => browseKeys(presses, 10, 1)
 
 /**
  * Installs, in place of the focus layer's key handling, the least a key can
@@ -156,18 +165,6 @@ async function run(rate, { floor = false, reads = false } = {}) {
     }
   }
   return { ...stats(tagged.map((t) => t[0])), reads: readStats }
-}
-
-/** The keys of the Home run: along a row and one row down or up, as a viewer browses. */
-function homeKeys(presses) {
-  const keys = []
-  for (let i = 0; keys.length < presses; i++) {
-    const leg = i % 4
-    const key = leg === 0 ? 'ArrowRight' : leg === 1 ? 'ArrowDown' : leg === 2 ? 'ArrowLeft' : 'ArrowUp'
-    const count = leg % 2 === 0 ? 10 : 1
-    for (let k = 0; k < count && keys.length < presses; k++) keys.push(key)
-  }
-  return keys
 }
 
 /**
