@@ -21,6 +21,8 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { AD_SDK_BASE, serveAdSdk } from './ad-sdk/serve.mjs'
 import { findOperation } from './api/operations.mjs'
+import { findOrder, payOrder } from './api/order.mjs'
+import { PROVIDER_BASE, serveProvider } from './provider/serve.mjs'
 import { MEDIA_BASE, serveMedia } from './demo/media.mjs'
 import { servePoster } from './demo/posters.mjs'
 import { SUBTITLE_BASE, serveSubtitle } from './demo/subtitles.mjs'
@@ -111,6 +113,8 @@ export async function startStandIn({
     data: /** @type {Record<string, any>} */ ({}),
     nextSeq: 1,
   }
+  /** The server's own address, known once it listens (handlers and the provider pages use it). */
+  let origin = ''
 
   /**
    * @param {string} path
@@ -182,7 +186,7 @@ export async function startStandIn({
 
     let result
     try {
-      result = await handler(decoded.body, { path, seq: entry.seq, state })
+      result = await handler(decoded.body, { path, seq: entry.seq, state, origin })
     } catch (err) {
       if (err instanceof StandInError) return sendJson(res, 200, { status: err.status, result: null, msg: err.message })
       log.error('stand-in: ' + path + ' failed:', err)
@@ -238,6 +242,23 @@ export async function startStandIn({
       }
       return sendText(res, 405, 'method not allowed', { Allow: 'GET, POST, DELETE' })
     }
+    if (path === '/__standin/pay') {
+      // marks an order paid, as a payment the app never sees would
+      if (method !== 'POST') return sendText(res, 405, 'method not allowed', { Allow: 'POST' })
+      const raw = await readBody(req, res, MAX_CONTROL_BODY)
+      if (raw === null) return
+      let orderNo
+      try {
+        const value = JSON.parse(raw.toString('utf8'))
+        orderNo = isPlainObject(value) ? value.orderNo : undefined
+      } catch {
+        orderNo = undefined
+      }
+      if (typeof orderNo !== 'string') return sendText(res, 400, 'pay: expected {"orderNo": text}')
+      const order = findOrder(state, orderNo)
+      if (!payOrder(state, order)) return sendText(res, 404, 'pay: unknown order')
+      return sendJson(res, 200, { orderNo, status: 'paid' })
+    }
     if (path === '/__standin/public-key') {
       if (method === 'GET') return sendText(res, 200, publicKeyPem, { 'Content-Type': 'application/x-pem-file' })
       return sendText(res, 405, 'method not allowed', { Allow: 'GET' })
@@ -264,6 +285,7 @@ export async function startStandIn({
     if (path.startsWith(AD_SDK_BASE)) return serveAdSdk(req, res, path)
     if (path.startsWith(MEDIA_BASE)) return serveMedia(req, res, path)
     if (path.startsWith(SUBTITLE_BASE)) return serveSubtitle(req, res, path)
+    if (path.startsWith(PROVIDER_BASE)) return serveProvider(req, res, path, query, { state, origin })
     if (path.startsWith('/demo/')) return servePoster(req, res, path)
     return serveStatic(req, res, path)
   }
@@ -287,6 +309,7 @@ export async function startStandIn({
   })
   const address = /** @type {import('node:net').AddressInfo} */ (server.address())
   const url = 'http://' + (address.family === 'IPv6' ? '[' + address.address + ']' : address.address) + ':' + address.port
+  origin = url
   log.log('stand-in: main API and app on ' + url + (distDir ? '' : ' (no dist directory: API only)'))
   if (!isLoopback(address.address)) log.warn('stand-in: listening beyond loopback; the control endpoints are open to the network')
 
