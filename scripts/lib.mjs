@@ -73,3 +73,16 @@ export const DEMO_CATALOG_SETTINGS = {
   VITE_OPERATOR_ADDRESS: '1 Example Street, 00000 Demo City, Nowhereland',
   VITE_PRIVACY_EMAIL: 'privacy@quibbo.example',
 }
+
+/**
+ * The phone-side payment settings pointing at the stand-in on `origin`: its
+ * area table (the addresses its local-currency check knows), its payment
+ * provider's account page, and its own origin as the one payment page origin.
+ */
+export function paymentStandInSettings(origin) {
+  return {
+    VITE_AREA_TABLE: 'sa=203.0.113.10,br=203.0.113.20,in=203.0.113.30',
+    VITE_PAYMENT_ACCOUNT_URL: origin + '/provider/account',
+    VITE_PAYMENT_PAGE_ORIGINS: origin,
+  }
+}

@@ -1,7 +1,7 @@
 // Builds the app against the local stand-ins and serves both from one origin.
 //   npm start            (PORT=8080 by default; another free port when taken)
 import { join } from 'node:path'
-import { DEMO_CATALOG_SETTINGS, ROOT, buildApp, pickPort } from './lib.mjs'
+import { DEMO_CATALOG_SETTINGS, ROOT, buildApp, paymentStandInSettings, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
 
@@ -16,6 +16,7 @@ buildApp(distDir, {
   // the stand-in ad SDK and an ad tag it plays; VITE_AD_TAG_URL=<origin>/ad-tag?mode=silent (error, throw, late) tries the others
   VITE_AD_SDK_URL: origin + '/ad-sdk/ima3.js',
   VITE_AD_TAG_URL: origin + '/ad-tag?mode=play',
+  ...paymentStandInSettings(origin),
   ...process.env,
   VITE_API_BASE: origin,
   VITE_API_PUBLIC_KEY: publicKeyPem,

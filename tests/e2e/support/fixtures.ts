@@ -3,7 +3,7 @@ import { createPublicKey } from 'node:crypto'
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { startStandIn } from '../../../standin/server.mjs'
-import { DEMO_CATALOG_SETTINGS, ROOT, buildApp, pickPort } from '../../../scripts/lib.mjs'
+import { DEMO_CATALOG_SETTINGS, ROOT, buildApp, paymentStandInSettings, pickPort } from '../../../scripts/lib.mjs'
 import { installHostDouble, type HostCall, type HostDoubleOptions } from './host'
 
 const TEST_KEY = join(ROOT, 'tests/fixtures/standin-test-key.pem')
@@ -46,6 +46,7 @@ async function startWorkerStandIn(workerIndex: number): Promise<{ standIn: Stand
       // the stand-in ad SDK plays its advert; a test picks another mode through localStorage "standinAdMode"
       VITE_AD_SDK_URL: url + '/ad-sdk/ima3.js',
       VITE_AD_TAG_URL: url + '/ad-tag?mode=play',
+      ...paymentStandInSettings(url),
     },
     { harness: true },
   )
