@@ -11,6 +11,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/home', name: 'Home', component: screen(() => import('@/home/index.vue')) },
   { path: '/play', name: 'PlayHomeAllSearchFavorite', component: screen(() => import('@/play/index.vue')) },
   { path: '/qrCode', name: 'QrCode', component: screen(() => import('@/member/qrCode.vue')) },
+  { path: '/orderDetail', name: 'OrderDetail', component: screen(() => import('@/payment/orderDetail.vue')) },
+  { path: '/paymentNotify', name: 'PaymentNotify', component: screen(() => import('@/payment/notify.vue')) },
 ]
 
 type Navigate = Router['push']
