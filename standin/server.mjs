@@ -12,6 +12,8 @@
  *   - answers the account service under /account, the web sign-in's script
  *     and picker under /gsi/ and its return address under /payment-host/
  *     (account/service.mjs, account/gsi.mjs);
+ *   - serves the payment provider's checkout and account pages under
+ *     /provider/ (provider/serve.mjs; the orders are api/order.mjs's);
  *   - keeps a log of the decrypted requests and injects faults, through the
  *     unencrypted control endpoints under /__standin/.
  *
@@ -27,6 +29,7 @@ import { GSI_BASE, PAYMENT_HOST_BASE, serveGsi, serveReturn } from './account/gs
 import { ACCOUNT_BASE, AccountRequestError, accountHeaderProblem, createAccountService, parseForm } from './account/service.mjs'
 import { findOperation } from './api/operations.mjs'
 import { findOrder, payOrder } from './api/order.mjs'
+import { accountAdd } from './api/member.mjs'
 import { PROVIDER_BASE, serveProvider } from './provider/serve.mjs'
 import { MEDIA_BASE, serveMedia } from './demo/media.mjs'
 import { servePoster } from './demo/posters.mjs'
@@ -322,6 +325,26 @@ export async function startStandIn({
       const order = findOrder(state, orderNo)
       if (!payOrder(state, order)) return sendText(res, 404, 'pay: unknown order')
       return sendJson(res, 200, { orderNo, status: 'paid' })
+    }
+    if (path === '/__standin/sign-in') {
+      // signs a seeded own account in as the app would, for a test to store as "userInfo"
+      if (method !== 'POST') return sendText(res, 405, 'method not allowed', { Allow: 'POST' })
+      const raw = await readBody(req, res, MAX_CONTROL_BODY)
+      if (raw === null) return
+      let email
+      try {
+        const value = JSON.parse(raw.toString('utf8'))
+        email = isPlainObject(value) && typeof value.email === 'string' ? value.email.toLowerCase() : undefined
+      } catch {
+        email = undefined
+      }
+      if (email === undefined) return sendText(res, 400, 'sign-in: expected {"email": text}')
+      const known = accountService.accounts.get(email)
+      if (!known) return sendText(res, 404, 'sign-in: no such account')
+      const signedIn = accountService.answer('/public/signIn', { type: 'email', email, password: known.digest })
+      const record = /** @type {{token: string, member: {id: string, source: string, name: string}}} */ (signedIn.data)
+      const account = accountAdd({ sourceId: record.member.id, source: 'lumora', nickName: record.member.name }, { state })
+      return sendJson(res, 200, { token: record.token, member: record.member, account })
     }
     if (path === '/__standin/mail') {
       if (method === 'GET') return sendJson(res, 200, accountService.mail.map((m) => ({ email: m.email, purpose: m.purpose, code: m.code, time: m.time })))

@@ -168,3 +168,28 @@ describe('payments over HTTP', () => {
     expect((await fetch(standIn.url + '/__standin/pay', { method: 'POST', body: 'x' })).status).toBe(400)
   })
 })
+
+describe('sign-in control', () => {
+  let standIn
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ privateKeyPem: KEY_PEM, log: quiet, verbose: false })
+  })
+
+  afterAll(async () => {
+    await standIn?.close()
+  })
+
+  const signIn = (body) => fetch(standIn.url + '/__standin/sign-in', { method: 'POST', body: JSON.stringify(body) })
+
+  it('signs a seeded account in with its main-API account; the vip one is a member', async () => {
+    const vip = await (await signIn({ email: 'VIP@quibbo.example' })).json()
+    expect(vip).toMatchObject({ token: expect.any(String), member: { source: 'app', name: 'Vip' }, account: { id: expect.any(Number), nickName: 'Vip' } })
+    const res = await postEncrypted(standIn.url, '/api/account/queryEquity', { accountId: vip.account.id, appId: '101', equityType: 1 })
+    expect((await res.json()).result.vip).toBe(1)
+    const demo = await (await signIn({ email: 'demo@quibbo.example' })).json()
+    expect(demo.account.id).not.toBe(vip.account.id)
+    expect((await signIn({ email: 'nobody@quibbo.example' })).status).toBe(404)
+    expect((await signIn({})).status).toBe(400)
+  })
+})
