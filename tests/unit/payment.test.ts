@@ -10,6 +10,7 @@ import {
   paymentPageAllowed,
   reportPayment,
   type OrderDetailView,
+  type Post,
   type OrderQuery,
 } from '@/payment/payment'
 import { fakeClient, type Answer } from './support/fakeClient'
@@ -236,14 +237,14 @@ describe('payment report', () => {
     ['malformed', 'malformed', false],
   ])('%s shows %s', async (_name, answer, success) => {
     const fake = fakeClient({ '/api/pay/paypalNotify': answer })
-    const post = (path: string, body: Record<string, unknown>) => fake.client.post(path, body)
+    const post: Post = (path, body) => fake.client.post(path, body)
     expect(await reportPayment(post, { orderNo: 'ORD1', paymentId: 'PAYID-1', payerID: 'P1' })).toBe(success)
     expect(fake.calls[0].body).toEqual({ orderNo: 'ORD1', paymentId: 'PAYID-1', payerID: 'P1' })
   })
 
   it('reports nothing without an order number and leaves out what the provider did not return', async () => {
     const fake = fakeClient({ '/api/pay/paypalNotify': 'refused' })
-    const post = (path: string, body: Record<string, unknown>) => fake.client.post(path, body)
+    const post: Post = (path, body) => fake.client.post(path, body)
     expect(await reportPayment(post, { orderNo: '' })).toBe(false)
     expect(fake.calls).toEqual([])
     await reportPayment(post, { orderNo: 'ORD1' })

@@ -10,6 +10,7 @@ import { screen } from './screens'
 export const routes: RouteRecordRaw[] = [
   { path: '/home', name: 'Home', component: screen(() => import('@/home/index.vue')) },
   { path: '/play', name: 'PlayHomeAllSearchFavorite', component: screen(() => import('@/play/index.vue')) },
+  { path: '/member', name: 'Member', component: screen(() => import('@/member/index.vue')) },
   { path: '/qrCode', name: 'QrCode', component: screen(() => import('@/member/qrCode.vue')) },
   { path: '/orderDetail', name: 'OrderDetail', component: screen(() => import('@/payment/orderDetail.vue')) },
   { path: '/paymentNotify', name: 'PaymentNotify', component: screen(() => import('@/payment/notify.vue')) },
