@@ -10,6 +10,11 @@ import { screen } from './screens'
 export const routes: RouteRecordRaw[] = [
   { path: '/home', name: 'Home', component: screen(() => import('@/home/index.vue')) },
   { path: '/play', name: 'PlayHomeAllSearchFavorite', component: screen(() => import('@/play/index.vue')) },
+  { path: '/lumoraLogin', name: 'MemberLumoraLogin', component: screen(() => import('@/member/login/lumoraLogin.vue')) },
+  { path: '/lumoraSignUp', name: 'MemberLumoraSignUp', component: screen(() => import('@/member/login/signUp.vue')) },
+  { path: '/lumoraForgotPwd', name: 'MemberLumoraForgotPwd', component: screen(() => import('@/member/login/signUp.vue')) },
+  { path: '/googleLogin', name: 'MemberGoogleLogin', component: screen(() => import('@/member/login/googleLogin.vue')) },
+  { path: '/googleLoginRedirect', name: 'MemberGoogleLoginRedirect', component: screen(() => import('@/member/login/googleLoginOpt.vue')) },
 ]
 
 type Navigate = Router['push']
