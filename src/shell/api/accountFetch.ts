@@ -1,8 +1,9 @@
 import md5 from 'blueimp-md5'
 import { AccountClient } from './accountClient'
-import { parseAccountText } from '@/shell/account/user'
+import type { AccountRecord } from '@/shell/account/types'
 import { requireSetting } from '@/shell/config/settings'
 import { storageUtil } from '@/shell/storage/storageUtil'
+import { isRecord, readJson } from '@/shell/storage/json'
 
 /**
  * `accountFetch`, the one account-service client of the application. It
@@ -14,7 +15,7 @@ import { storageUtil } from '@/shell/storage/storageUtil'
 export const accountFetch = new AccountClient({
   baseUrl: requireSetting('accountApiBase'),
   readToken: () => {
-    const record = parseAccountText(storageUtil.getLocal('userInfo'))
+    const record = readJson<AccountRecord>(storageUtil.getLocal('userInfo'), isRecord)
     return record ? record.token : undefined
   },
   readLang: () => storageUtil.getLocal('lang'),
