@@ -63,6 +63,19 @@ export const CHROMIUM_ARGS = [
 ]
 
 /**
+ * The web sign-in settings pointing at the stand-in on `origin`: its identity
+ * script, a client identifier it accepts, and its payment host, the base of
+ * the sign-in's return address.
+ */
+export function signInStandInSettings(origin) {
+  return {
+    VITE_GOOGLE_IDENTITY_SCRIPT_URL: origin + '/gsi/client',
+    VITE_GOOGLE_CLIENT_ID: 'standin-client.apps.example',
+    VITE_PAYMENT_HOST: origin + '/payment-host',
+  }
+}
+
+/**
  * Demo values for the settings that the catalogs carry, used by `npm start`
  * and the end-to-end tests. Clearly fictional: the reserved .example domain.
  */

@@ -223,7 +223,7 @@ export async function startStandIn({
     const shown = {}
     for (let i = 0; i < req.rawHeaders.length; i += 2) {
       const name = req.rawHeaders[i].toLowerCase()
-      if (name === 'content-type' || !isBrowserHeader(name)) shown[name] = req.rawHeaders[i + 1]
+      if (name === 'content-type' || !(isBrowserHeader(name) || name === 'transfer-encoding')) shown[name] = req.rawHeaders[i + 1]
     }
     /** @type {[string, string][]} */
     let fields = []

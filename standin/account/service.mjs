@@ -288,7 +288,7 @@ export function accountHeaderProblem(rawHeaders, isBrowserHeader) {
   const seen = {}
   for (let i = 0; i < rawHeaders.length; i += 2) {
     const name = rawHeaders[i].toLowerCase()
-    if (!allowed.has(name) && !isBrowserHeader(name)) return 'unexpected header: ' + name
+    if (!allowed.has(name) && !isBrowserHeader(name) && name !== 'transfer-encoding') return 'unexpected header: ' + name
     seen[name] = rawHeaders[i + 1]
   }
   if (seen.product !== 'PRYN') return 'product: expected "PRYN"'
