@@ -198,7 +198,9 @@ export class QrPurchase {
     this.view.showLoading = false
     if (!order.ok || !isOrderNo(order.result)) return
     this.view.orderNo = String(order.result)
-    const image = (this.deps.makeImage || makeQrImage)(phoneAddress(this.deps.apiBase, goods.id, accountId, order.result, lang))
+    const address = phoneAddress(this.deps.apiBase, goods.id, accountId, order.result, lang)
+    console.log('[QrCode] phone address: ' + address)
+    const image = (this.deps.makeImage || makeQrImage)(address)
     if (image) {
       this.view.qrCodeImage = image
       this.startPolling(goods.id, accountId)
