@@ -105,10 +105,49 @@ function pageInputs(): Record<string, string> {
   return inputs
 }
 
-/** Keeps the framework in a chunk of its own, loaded at start beside the shell. */
-function chunkOf(id: string): string | undefined {
-  if (/[\\/]node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/.test(id)) return 'framework'
-  return undefined
+const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/
+const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * The start-up chunks: the framework in a chunk of its own, and every other
+ * module that the entry imports statically in one "shell" chunk, both loaded
+ * at start beside the entry. Without the second group, modules that the
+ * entry shares with common chunks of several lazy screens (sign-in pages
+ * share their account client, say) each get a small chunk of their own,
+ * which the start-up then fetches one by one and which gzip worse.
+ */
+function startupChunks() {
+  let startup: Set<string> | null = null
+  const closure = (graph: ModuleGraph): Set<string> => {
+    const seen = new Set<string>([MAIN])
+    const queue = [MAIN]
+    while (queue.length > 0) {
+      const info = graph.getModuleInfo(queue.pop() as string)
+      for (const id of info ? info.importedIds : []) {
+        if (!seen.has(id)) {
+          seen.add(id)
+          queue.push(id)
+        }
+      }
+    }
+    return seen
+  }
+  return {
+    groups: [
+      { name: 'framework', test: FRAMEWORK, priority: 2 },
+      {
+        name: (id: string, graph: ModuleGraph) => {
+          if (!startup) startup = closure(graph)
+          return id !== MAIN && startup.has(id) ? 'shell' : null
+        },
+        priority: 1,
+      },
+    ],
+  }
 }
 
 export default defineConfig(({ mode }) => {
@@ -134,7 +173,7 @@ export default defineConfig(({ mode }) => {
         // The end-to-end build adds the pages that exercise shell parts on their own.
         input: pageInputs(),
         output: {
-          manualChunks: chunkOf,
+          codeSplitting: startupChunks(),
           // catalogs apart, so the build report can tell them from screens
           chunkFileNames: (chunk) =>
             chunk.facadeModuleId && /[\\/]src[\\/]lang[\\/]/.test(chunk.facadeModuleId) ? 'assets/lang/[name]-[hash].js' : 'assets/[name]-[hash].js',
