@@ -113,9 +113,9 @@ interface ModuleGraph {
 }
 
 /**
- * The start-up chunks: the framework in a chunk of its own, and every other
- * module that the entry imports statically in one "shell" chunk, both loaded
- * at start beside the entry. Without the second group, modules that the
+ * The start-up chunks: the framework in a chunk of its own, and the entry
+ * with every other module that it imports statically in one "shell" chunk
+ * (the entry chunk keeps only the module-preload polyfill). Without the second group, modules that the
  * entry shares with common chunks of several lazy screens (sign-in pages
  * share their account client, say) each get a small chunk of their own,
  * which the start-up then fetches one by one and which gzip worse.
@@ -142,7 +142,7 @@ function startupChunks() {
       {
         name: (id: string, graph: ModuleGraph) => {
           if (!startup) startup = closure(graph)
-          return id !== MAIN && startup.has(id) ? 'shell' : null
+          return startup.has(id) ? 'shell' : null
         },
         priority: 1,
       },
