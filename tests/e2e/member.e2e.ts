@@ -36,11 +36,25 @@ test.describe('member screen, guest', () => {
 })
 
 test.describe('member screen, signed in', () => {
-  test('from Play: 150 ms after showing, two chain entries and the focus on the first card; LogOut switches the pane', async ({ app, standIn }) => {
+  test('from Play\'s membership button: two chain entries and the focus on the first card, and BACK returns to Play', async ({ app, standIn }) => {
+    await app.open('/play?routeFrom=/home&dramasId=3&sidebarPage=Home', { local: await signedIn(standIn, 'demo@quibbo.example') })
+    await expect(app.page.locator('.play-btn').first()).toHaveClass(/focusEpg/)
+    await app.page.keyboard.press('ArrowRight')
+    await app.page.keyboard.press('ArrowRight')
+    await app.page.keyboard.press('Enter')
+    await expect(app.page).toHaveURL(/#\/member\?pages=/)
+    await expect(app.page.locator('.ma-row').first()).toHaveClass(/focusEpg/)
+    await expect(app.page.locator('.mc-card').first()).toHaveClass(/focusEpg/)
+    expect(await chainNames(app)).toEqual(['User', 'MemberCenter'])
+    await pressCode(app.page, 461)
+    await expect(app.page).toHaveURL(/#\/play\?/)
+    expect(Object.fromEntries(new URL(app.page.url().replace('#/', '')).searchParams)).toEqual(PLAY_QUERY)
+  })
+
+  test('the member centre: offers as text with their prices; LogOut switches the pane without OK', async ({ app, standIn }) => {
     const local = await signedIn(standIn, 'demo@quibbo.example')
     await openMember(app, fromPlay, local)
     await expect(app.page.locator('.mc-card').first()).toHaveClass(/focusEpg/)
-    expect(await chainNames(app)).toEqual(['User', 'MemberCenter'])
     await expect(app.page.locator('.mc-card')).toHaveCount(5)
     await expect(app.page.locator('.mc-nick')).toHaveText('Demo')
     await expect(app.page.locator('.mc-status')).toHaveText('You are not a member yet')
