@@ -1,9 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startStandIn } from '../../standin/server.mjs'
-import { KEY_PEM, postEncrypted, refusal, server } from './support.mjs'
+import { describe, expect, it } from 'vitest'
+import { refusal, runningStandIn, server } from './support.mjs'
 
-const quiet = { log() {}, warn() {}, error() {} }
 const DAY = 86400000
 
 function account(call, sourceId = 'buyer-1') {
@@ -71,21 +69,8 @@ describe('orders', () => {
 })
 
 describe('payments over HTTP', () => {
-  let standIn
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ privateKeyPem: KEY_PEM, log: quiet, verbose: false })
-  })
-
-  afterAll(async () => {
-    await standIn?.close()
-  })
-
-  async function api(path, body) {
-    const res = await postEncrypted(standIn.url, path, body)
-    expect(res.status).toBe(200)
-    return res.json()
-  }
+  const standIn = runningStandIn()
+  const api = (path, body) => standIn.api(path, body)
 
   async function order(sourceId, goodsId = 2) {
     const { result: acc } = await api('/api/account/add', { sourceId, source: 'lumora', nickName: 'B' })
@@ -170,23 +155,14 @@ describe('payments over HTTP', () => {
 })
 
 describe('sign-in control', () => {
-  let standIn
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ privateKeyPem: KEY_PEM, log: quiet, verbose: false })
-  })
-
-  afterAll(async () => {
-    await standIn?.close()
-  })
+  const standIn = runningStandIn()
 
   const signIn = (body) => fetch(standIn.url + '/__standin/sign-in', { method: 'POST', body: JSON.stringify(body) })
 
   it('signs a seeded account in with its main-API account; the vip one is a member', async () => {
     const vip = await (await signIn({ email: 'VIP@quibbo.example' })).json()
     expect(vip).toMatchObject({ token: expect.any(String), member: { source: 'app', name: 'Vip' }, account: { id: expect.any(Number), nickName: 'Vip' } })
-    const res = await postEncrypted(standIn.url, '/api/account/queryEquity', { accountId: vip.account.id, appId: '101', equityType: 1 })
-    expect((await res.json()).result.vip).toBe(1)
+    expect((await standIn.api('/api/account/queryEquity', { accountId: vip.account.id, appId: '101', equityType: 1 })).result.vip).toBe(1)
     const demo = await (await signIn({ email: 'demo@quibbo.example' })).json()
     expect(demo.account.id).not.toBe(vip.account.id)
     expect((await signIn({ email: 'nobody@quibbo.example' })).status).toBe(404)
