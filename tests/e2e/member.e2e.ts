@@ -2,12 +2,13 @@ import { test, expect } from './support/fixtures'
 import { pressCode } from './support/keys'
 import { chainNames, memberPages, signedIn } from './support/member'
 import type { AppDriver } from './support/fixtures'
+import type { HostDoubleOptions } from './support/host'
 
 const PLAY_QUERY = { routeFrom: '/home', dramasId: '3', sidebarPage: 'Home' }
 const fromPlay = memberPages([{ page: 'account', backRoute: 'play', query: PLAY_QUERY }])
 
-async function openMember(app: AppDriver, query = '', local: Record<string, string> = {}) {
-  await app.open('/member' + query, { local })
+async function openMember(app: AppDriver, query = '', local: Record<string, string> = {}, host?: HostDoubleOptions) {
+  await app.open('/member' + query, { local, host })
   await expect(app.page.locator('.member-page .focusEpg')).toHaveCount(1)
 }
 
@@ -32,6 +33,24 @@ test.describe('member screen, guest', () => {
       await expect(app.page).toHaveURL(/#\/member/)
       await app.page.reload()
     }
+  })
+})
+
+test.describe('member screen, host sign-in', () => {
+  test('a sign-in through the host on the chooser brings the account area and the account\'s initial', async ({ app, standIn }) => {
+    await openMember(app, '', {}, { jsUtil: true, answers: { 'jsUtil.hasGoogleService': true } })
+    await expect(app.page.locator('.side-badge')).toHaveCount(0)
+    await app.page.keyboard.press('ArrowDown')
+    await expect(app.page.locator('.login-google')).toHaveClass(/focusEpg/)
+    await app.page.keyboard.press('Enter')
+    await expect.poll(async () => (await app.hostCalls()).filter((c) => c.method === 'loginByGoogle').length).toBe(1)
+    // the host stores the record it signed in
+    const { userInfo } = await signedIn(standIn, 'demo@quibbo.example')
+    await app.page.evaluate((text) => localStorage.setItem('userInfo', text), userInfo)
+    await expect(app.page.locator('.member-account')).toBeVisible()
+    await expect(app.page.locator('.login-chooser')).toHaveCount(0)
+    await expect(app.page.locator('.side-badge')).toHaveText('D')
+    expect(await chainNames(app)).toEqual(['User'])
   })
 })
 
