@@ -40,9 +40,13 @@ async function scanCode(app: AppDriver): Promise<string> {
 }
 
 /** A phone: a small touch screen of its own, opening the address from the code. */
-async function openPhone(browser: Browser, address: string): Promise<Page> {
+async function openPhone(browser: Browser, address: string, catalogs: string[] = []): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   const phone = await context.newPage()
+  phone.on('request', (r) => {
+    const m = /\/assets\/lang\/([A-Za-z-]+)-[^/]+\.js$/.exec(new URL(r.url()).pathname)
+    if (m) catalogs.push(m[1])
+  })
   await phone.goto(address, { waitUntil: 'load' })
   await expect(phone.locator('.order-page')).toBeVisible()
   await expect(phone.locator('.order-goods-name')).not.toBeEmpty()
@@ -157,8 +161,11 @@ test.describe('buying in Arabic', () => {
     await expect(app.page.locator('.member-page.rtl')).toBeVisible()
     const address = await scanCode(app)
     expect(address).toMatch(/&lang=ar$/)
-    const phone = await openPhone(browser, address)
+    const catalogs: string[] = []
+    const phone = await openPhone(browser, address, catalogs)
     await expect(phone.locator('html')).toHaveAttribute('lang', 'ar')
+    // the language of the address alone: no catalog of the phone's own language first
+    expect(catalogs).toEqual(['ar'])
     await expect(phone.locator('.order-page.rtl')).toBeVisible()
     await phone.keyboard.press('ArrowDown')
     await phone.keyboard.press('ArrowDown')
