@@ -165,6 +165,28 @@ test.describe('Google sign-in on the web', () => {
   })
 })
 
+test.describe('Google sign-in through the host', () => {
+  test('the host stores its record; one poll registers it with the main API and reports the sign-in once', async ({ app, standIn }) => {
+    const record = { token: 'host-token-1', member: { id: 'g-77', source: 'google', name: 'Host Gina' } }
+    await app.open('/chooser', { harness: true, host: { googleSignIn: { record, afterMs: 1200 } } })
+    await expect(app.page.locator('.login-lumora')).toHaveClass(/focusEpg/)
+    await press(app, 'ArrowDown')
+    await expect(app.page.locator('.login-google')).toHaveClass(/focusEpg/)
+    await press(app, 'Enter')
+    await press(app, 'Enter')
+    await expect.poll(() => app.screenLog()).toContain('logout true')
+    expect(await hashRoute(app)).toBe('#/chooser')
+    expect(await stored(app)).toMatchObject({ ...record, account: { id: expect.any(Number), nickName: 'Host Gina' } })
+    const calls = (await app.hostCalls()).map((c) => c.method)
+    expect(calls.filter((m) => m === 'loginByGoogle')).toHaveLength(2)
+    expect((await standIn.log()).filter((e) => e.path === '/api/account/add').map((e) => e.body)).toEqual([
+      { sourceId: 'g-77', source: 'google', nickName: 'Host Gina' },
+    ])
+    await app.page.waitForTimeout(1200)
+    expect((await app.screenLog()).filter((l) => l === 'logout true')).toHaveLength(1)
+  })
+})
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' })
 
