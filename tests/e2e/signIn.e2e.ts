@@ -85,28 +85,34 @@ test.describe('own-account sign-in by remote keys', () => {
 })
 
 test.describe('sign-up and reset by remote keys', () => {
-  test('signs up with the mailed code and lands on the member screen without query', async ({ app, standIn }) => {
-    await app.open('/lumoraSignUp?pages=' + encodeURIComponent('[{"page":"account"}]'))
-    await typeInto(app, '.sign-up-email', 'new.viewer@quibbo.example')
-    await press(app, 'ArrowRight')
-    await expect(app.page.locator('.sign-send')).toHaveClass(/focusEpg/)
-    await press(app, 'Enter')
-    await expect.poll(() => mailedCodes(app, 'new.viewer@quibbo.example')).toHaveLength(1)
-    const [code] = await mailedCodes(app, 'new.viewer@quibbo.example')
-    await expect(app.page.locator('.sign-send')).toHaveText(/^\d+s$/)
-    await press(app, 'ArrowDown')
-    await typeInto(app, '.sign-up-code', code)
-    await press(app, 'ArrowDown')
-    await typeInto(app, '.sign-up-password', 'secret9')
-    await press(app, 'ArrowDown')
-    await expect(app.page.locator('.sign-up-submit')).toHaveClass(/focusEpg/)
-    await press(app, 'Enter')
-    await expect.poll(() => hashRoute(app)).toBe('#/member')
-    expect(await stored(app)).toMatchObject({ member: { source: 'app' }, account: { id: expect.any(Number) } })
-    const signUp = (await standIn.log()).find((e) => e.path === '/account/public/signUp')!
-    expect(signUp.body).toMatchObject({ type: 'email', password: md5('secret9'), email: 'new.viewer@quibbo.example', code })
-    for (const secret of ['secret9', md5('secret9'), code]) expect(app.logs.filter((l) => l.indexOf(secret) >= 0)).toEqual([])
-  })
+  for (const [name, route, email, password, path] of [
+    ['signs up', '/lumoraSignUp', 'new.viewer@quibbo.example', 'secret9', '/account/public/signUp'],
+    // the same password again, so that the other tests' sign-ins still hold
+    ['resets the password', '/lumoraForgotPwd', 'demo@quibbo.example', 'demo123', '/account/public/resetPwd'],
+  ]) {
+    test(name + ' with the mailed code and lands on the member screen without query', async ({ app, standIn }) => {
+      await app.open(route + '?pages=' + encodeURIComponent('[{"page":"account"}]'))
+      await typeInto(app, '.sign-up-email', email)
+      await press(app, 'ArrowRight')
+      await expect(app.page.locator('.sign-send')).toHaveClass(/focusEpg/)
+      await press(app, 'Enter')
+      await expect.poll(() => mailedCodes(app, email)).toHaveLength(1)
+      const [code] = await mailedCodes(app, email)
+      await expect(app.page.locator('.sign-send')).toHaveText(/^\d+s$/)
+      await press(app, 'ArrowDown')
+      await typeInto(app, '.sign-up-code', code)
+      await press(app, 'ArrowDown')
+      await typeInto(app, '.sign-up-password', password)
+      await press(app, 'ArrowDown')
+      await expect(app.page.locator('.sign-up-submit')).toHaveClass(/focusEpg/)
+      await press(app, 'Enter')
+      await expect.poll(() => hashRoute(app)).toBe('#/member')
+      expect(await stored(app)).toMatchObject({ member: { source: 'app' }, account: { id: expect.any(Number) } })
+      const sent = (await standIn.log()).find((e) => e.path === path)!
+      expect(sent.body).toMatchObject({ type: 'email', password: md5(password), email, code })
+      for (const secret of [password, md5(password), code]) expect(app.logs.filter((l) => l.indexOf(secret) >= 0)).toEqual([])
+    })
+  }
 
   test('BACK and the forgot link within the minute show the same address and the count', async ({ app }) => {
     await app.page.clock.install({ time: new Date('2026-03-01T10:00:00Z') })
