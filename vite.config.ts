@@ -24,10 +24,10 @@ function adSdkLoader(address: string): Plugin {
 }
 
 /**
- * The built page loads the framework and then the application at the end of
- * the body, after the root element. The framework goes in as a module script
- * of its own rather than a preload hint, which the oldest web views ignore,
- * so both download in parallel everywhere.
+ * The built page loads the application at the end of the body, after the
+ * root element. A chunk the entry imports goes in as a module script of its
+ * own rather than a preload hint, which the oldest web views ignore, so all
+ * download in parallel everywhere.
  */
 function scriptsAtBodyEnd(): Plugin {
   return {
@@ -105,51 +105,6 @@ function pageInputs(): Record<string, string> {
   return inputs
 }
 
-const FRAMEWORK = /[\\/]node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/
-const MAIN = fileURLToPath(new URL('./src/main.ts', import.meta.url))
-
-interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
-}
-
-/**
- * The start-up chunks: the framework in a chunk of its own, and the entry
- * with every other module that it imports statically in one "shell" chunk
- * (the entry chunk keeps only the module-preload polyfill). Without the second group, modules that the
- * entry shares with common chunks of several lazy screens (sign-in pages
- * share their account client, say) each get a small chunk of their own,
- * which the start-up then fetches one by one and which gzip worse.
- */
-function startupChunks() {
-  let startup: Set<string> | null = null
-  const closure = (graph: ModuleGraph): Set<string> => {
-    const seen = new Set<string>([MAIN])
-    const queue = [MAIN]
-    while (queue.length > 0) {
-      const info = graph.getModuleInfo(queue.pop() as string)
-      for (const id of info ? info.importedIds : []) {
-        if (!seen.has(id)) {
-          seen.add(id)
-          queue.push(id)
-        }
-      }
-    }
-    return seen
-  }
-  return {
-    groups: [
-      { name: 'framework', test: FRAMEWORK, priority: 2 },
-      {
-        name: (id: string, graph: ModuleGraph) => {
-          if (!startup) startup = closure(graph)
-          return startup.has(id) ? 'shell' : null
-        },
-        priority: 1,
-      },
-    ],
-  }
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -172,8 +127,11 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         // The end-to-end build adds the pages that exercise shell parts on their own.
         input: pageInputs(),
+        // No chunk of its own for the framework: with one, the bundler stops
+        // folding the shell modules that screens share into the start-up
+        // chunk as soon as a screen reaches the host bridge, and start-up
+        // grows by eight small files (about 2 KB gzip in all).
         output: {
-          codeSplitting: startupChunks(),
           // catalogs apart, so the build report can tell them from screens
           chunkFileNames: (chunk) =>
             chunk.facadeModuleId && /[\\/]src[\\/]lang[\\/]/.test(chunk.facadeModuleId) ? 'assets/lang/[name]-[hash].js' : 'assets/[name]-[hash].js',

@@ -85,28 +85,34 @@ test.describe('own-account sign-in by remote keys', () => {
 })
 
 test.describe('sign-up and reset by remote keys', () => {
-  test('signs up with the mailed code and lands on the member screen without query', async ({ app, standIn }) => {
-    await app.open('/lumoraSignUp?pages=' + encodeURIComponent('[{"page":"account"}]'))
-    await typeInto(app, '.sign-up-email', 'new.viewer@quibbo.example')
-    await press(app, 'ArrowRight')
-    await expect(app.page.locator('.sign-send')).toHaveClass(/focusEpg/)
-    await press(app, 'Enter')
-    await expect.poll(() => mailedCodes(app, 'new.viewer@quibbo.example')).toHaveLength(1)
-    const [code] = await mailedCodes(app, 'new.viewer@quibbo.example')
-    await expect(app.page.locator('.sign-send')).toHaveText(/^\d+s$/)
-    await press(app, 'ArrowDown')
-    await typeInto(app, '.sign-up-code', code)
-    await press(app, 'ArrowDown')
-    await typeInto(app, '.sign-up-password', 'secret9')
-    await press(app, 'ArrowDown')
-    await expect(app.page.locator('.sign-up-submit')).toHaveClass(/focusEpg/)
-    await press(app, 'Enter')
-    await expect.poll(() => hashRoute(app)).toBe('#/member')
-    expect(await stored(app)).toMatchObject({ member: { source: 'app' }, account: { id: expect.any(Number) } })
-    const signUp = (await standIn.log()).find((e) => e.path === '/account/public/signUp')!
-    expect(signUp.body).toMatchObject({ type: 'email', password: md5('secret9'), email: 'new.viewer@quibbo.example', code })
-    for (const secret of ['secret9', md5('secret9'), code]) expect(app.logs.filter((l) => l.indexOf(secret) >= 0)).toEqual([])
-  })
+  for (const [name, route, email, password, path] of [
+    ['signs up', '/lumoraSignUp', 'new.viewer@quibbo.example', 'secret9', '/account/public/signUp'],
+    // the same password again, so that the other tests' sign-ins still hold
+    ['resets the password', '/lumoraForgotPwd', 'demo@quibbo.example', 'demo123', '/account/public/resetPwd'],
+  ]) {
+    test(name + ' with the mailed code and lands on the member screen without query', async ({ app, standIn }) => {
+      await app.open(route + '?pages=' + encodeURIComponent('[{"page":"account"}]'))
+      await typeInto(app, '.sign-up-email', email)
+      await press(app, 'ArrowRight')
+      await expect(app.page.locator('.sign-send')).toHaveClass(/focusEpg/)
+      await press(app, 'Enter')
+      await expect.poll(() => mailedCodes(app, email)).toHaveLength(1)
+      const [code] = await mailedCodes(app, email)
+      await expect(app.page.locator('.sign-send')).toHaveText(/^\d+s$/)
+      await press(app, 'ArrowDown')
+      await typeInto(app, '.sign-up-code', code)
+      await press(app, 'ArrowDown')
+      await typeInto(app, '.sign-up-password', password)
+      await press(app, 'ArrowDown')
+      await expect(app.page.locator('.sign-up-submit')).toHaveClass(/focusEpg/)
+      await press(app, 'Enter')
+      await expect.poll(() => hashRoute(app)).toBe('#/member')
+      expect(await stored(app)).toMatchObject({ member: { source: 'app' }, account: { id: expect.any(Number) } })
+      const sent = (await standIn.log()).find((e) => e.path === path)!
+      expect(sent.body).toMatchObject({ type: 'email', password: md5(password), email, code })
+      for (const secret of [password, md5(password), code]) expect(app.logs.filter((l) => l.indexOf(secret) >= 0)).toEqual([])
+    })
+  }
 
   test('BACK and the forgot link within the minute show the same address and the count', async ({ app }) => {
     await app.page.clock.install({ time: new Date('2026-03-01T10:00:00Z') })
@@ -162,6 +168,28 @@ test.describe('Google sign-in on the web', () => {
     await cdp.detach()
     expect(history.entries.filter((e) => e.url.indexOf('credential') >= 0)).toEqual([])
     expect(app.logs.filter((l) => l.indexOf(credential) >= 0 || l.indexOf('credential=') >= 0)).toEqual([])
+  })
+})
+
+test.describe('Google sign-in through the host', () => {
+  test('the host stores its record; one poll registers it with the main API and reports the sign-in once', async ({ app, standIn }) => {
+    const record = { token: 'host-token-1', member: { id: 'g-77', source: 'google', name: 'Host Gina' } }
+    await app.open('/chooser', { harness: true, host: { googleSignIn: { record, afterMs: 1200 } } })
+    await expect(app.page.locator('.login-lumora')).toHaveClass(/focusEpg/)
+    await press(app, 'ArrowDown')
+    await expect(app.page.locator('.login-google')).toHaveClass(/focusEpg/)
+    await press(app, 'Enter')
+    await press(app, 'Enter')
+    await expect.poll(() => app.screenLog()).toContain('logout true')
+    expect(await hashRoute(app)).toBe('#/chooser')
+    expect(await stored(app)).toMatchObject({ ...record, account: { id: expect.any(Number), nickName: 'Host Gina' } })
+    const calls = (await app.hostCalls()).map((c) => c.method)
+    expect(calls.filter((m) => m === 'loginByGoogle')).toHaveLength(2)
+    expect((await standIn.log()).filter((e) => e.path === '/api/account/add').map((e) => e.body)).toEqual([
+      { sourceId: 'g-77', source: 'google', nickName: 'Host Gina' },
+    ])
+    await app.page.waitForTimeout(1200)
+    expect((await app.screenLog()).filter((l) => l === 'logout true')).toHaveLength(1)
   })
 })
 

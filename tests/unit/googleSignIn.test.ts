@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { installFocus } from '@/shell/focus'
+import type { Router } from 'vue-router'
 import { resetIdentityLoader } from '@/platform/google/identity'
-import type { AccountHttpReply } from '@/shell/api/accountClient'
+import { LOGIN_RECORD, lumoraReply, mountSignInScreen, signInRouter } from './support/signInScreens'
 
 const post = vi.hoisted(() => vi.fn())
 const config = vi.hoisted(() => ({
@@ -22,26 +18,7 @@ vi.mock('@/shell/config/settings', async (importOriginal) => ({
 
 const SCRIPT = 'https://id.example/gsi/client'
 const SETTINGS = { googleIdentityScriptUrl: SCRIPT, googleClientId: 'client-1', paymentHost: 'https://pay.example' }
-const Sidebar = defineComponent({ methods: { setMenuChains() {}, moveLastMenu() {} }, render: () => null })
-const Empty = { render: () => null }
-
-function makeRouter(): Router {
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: ['/googleLogin', '/googleLoginRedirect', '/member'].map((path) => ({ path, component: Empty })),
-  })
-}
-
-function mountPage(component: object, router: Router, user = { setAccount: vi.fn(async () => true) }) {
-  return mount(component, {
-    attachTo: document.body,
-    global: {
-      plugins: [router, createPinia(), { install: (app) => void installFocus(app, { focus_class: 'focusEpg', group_name: '.group', actions: [] }) }],
-      stubs: { sidebar: Sidebar, loading: true },
-      mocks: { $t: (k: string) => k, $user: user, requestBack: () => {}, stop: () => {} },
-    },
-  })
-}
+const makeRouter = signInRouter
 
 /** The library as its script leaves it: the identity interface, each call recorded, a button drawn like its own. */
 function installLibrary() {
@@ -94,8 +71,7 @@ afterEach(() => {
 
 async function showGoogleLogin(router: Router) {
   const Page = (await import('@/member/login/googleLogin.vue')).default
-  await router.push('/googleLogin')
-  const w = mountPage(Page, router)
+  const { w } = await mountSignInScreen(Page, '/googleLogin', { router })
   await vi.advanceTimersByTimeAsync(100)
   return w
 }
@@ -169,21 +145,18 @@ describe('web sign-in page', () => {
   })
 })
 
-const signedIn = (): AccountHttpReply => ({ status: 200, data: { code: 0, msg: '', data: { token: 't', member: { id: 9, source: 'google', name: 'G' } } } })
+const signedIn = () => lumoraReply(0, LOGIN_RECORD)
 
 describe('web sign-in return page', () => {
   async function arrive(query: Record<string, string>) {
     const Page = (await import('@/member/login/googleLoginOpt.vue')).default
     const router = makeRouter()
-    await router.push({ path: '/googleLoginRedirect', query })
     const routeAtRequest: string[] = []
     post.mockImplementation(async () => {
       routeAtRequest.push(router.currentRoute.value.fullPath)
       return signedIn()
     })
-    const user = { setAccount: vi.fn(async () => true) }
-    const w = mountPage(Page, router, user)
-    await flushPromises()
+    const { w, user } = await mountSignInScreen(Page, { path: '/googleLoginRedirect', query }, { router })
     return { w, router, user, routeAtRequest }
   }
 
@@ -205,16 +178,12 @@ describe('web sign-in return page', () => {
   })
 
   it.each([
-    ['a refusal', () => Promise.resolve({ status: 200, data: { code: 1007, msg: 'no', data: null } })],
+    ['a refusal', () => Promise.resolve(lumoraReply(1007, null, 'no'))],
     ['a failed request', () => Promise.reject(new Error('network'))],
   ])('after %s: nothing stored, the member screen', async (_name, answer) => {
     const Page = (await import('@/member/login/googleLoginOpt.vue')).default
-    const router = makeRouter()
-    await router.push({ path: '/googleLoginRedirect', query: { credential: 'x.y.z' } })
     post.mockImplementation(answer)
-    const user = { setAccount: vi.fn(async () => true) }
-    mountPage(Page, router, user)
-    await flushPromises()
+    const { router, user } = await mountSignInScreen(Page, { path: '/googleLoginRedirect', query: { credential: 'x.y.z' } })
     expect(user.setAccount).not.toHaveBeenCalled()
     expect(router.currentRoute.value.fullPath).toBe('/member')
   })

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { EmailCountdown, RECORD_KEY, type CountdownStore } from '@/member/login/emailCountdown'
-import { installFocus } from '@/shell/focus'
 import { FetchError } from '@/shell/api/client'
-import type { AccountHttpReply } from '@/shell/api/accountClient'
+import { LOGIN_RECORD, lumoraReply, mountSignInScreen } from './support/signInScreens'
 import { calcMD5 } from '@/shell/api/accountFetch'
 
 const post = vi.hoisted(() => vi.fn())
@@ -103,53 +99,31 @@ describe('e-mail code countdown', () => {
   })
 })
 
-const Sidebar = defineComponent({ methods: { setMenuChains() {}, moveLastMenu() {} }, render: () => null })
+type SignUpVm = {
+  email: { value: string; valid: boolean }
+  code: { value: string; valid: boolean }
+  pwd: { value: string; valid: boolean }
+  sendButtonTitle: string
+  submitResult: string
+  showLoading: boolean
+  repeatSubmit: boolean
+  checkEmail(): void
+  sendEmail(): Promise<void>
+  submitEmail(): Promise<void>
+}
 
 async function mountSignUp(routeName: 'MemberLumoraSignUp' | 'MemberLumoraForgotPwd' = 'MemberLumoraSignUp') {
   const SignUp = (await import('@/member/login/signUp.vue')).default
-  const Empty = { render: () => null }
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/lumoraSignUp', name: 'MemberLumoraSignUp', component: Empty },
-      { path: '/lumoraForgotPwd', name: 'MemberLumoraForgotPwd', component: Empty },
-      { path: '/member', component: Empty },
-      { path: '/lumoraLogin', component: Empty },
-    ],
-  })
-  await router.push({ name: routeName, query: { pages: '[{"page":"account"}]' } })
-  const user = { setAccount: vi.fn(async () => true) }
-  const w = mount(SignUp, {
-    attachTo: document.body,
-    global: {
-      plugins: [router, createPinia(), { install: (app) => void installFocus(app, { focus_class: 'focusEpg', group_name: '.group', actions: [] }) }],
-      stubs: { sidebar: Sidebar, loading: true },
-      mocks: { $t: (k: string) => k, $user: user, requestBack: () => {}, stop: () => {} },
-    },
-  })
-  await flushPromises()
-  type Vm = {
-    email: { value: string; valid: boolean }
-    code: { value: string; valid: boolean }
-    pwd: { value: string; valid: boolean }
-    sendButtonTitle: string
-    submitResult: string
-    showLoading: boolean
-    repeatSubmit: boolean
-    sendEmail(): Promise<void>
-    submitEmail(): Promise<void>
-  }
-  return { w, vm: w.vm as unknown as Vm, router, user }
+  const { w, router, user } = await mountSignInScreen(SignUp, { name: routeName, query: { pages: '[{"page":"account"}]' } })
+  return { w, vm: w.vm as unknown as SignUpVm, router, user }
 }
-
-const reply = (code: unknown, data: unknown = null, msg = ''): AccountHttpReply => ({ status: 200, data: { code, msg, data } })
 
 describe('sign-up screen', () => {
   it.each([
     ['MemberLumoraSignUp', '/public/getSignUpCode'],
     ['MemberLumoraForgotPwd', '/public/getForgetCode'],
   ] as const)('%s: two presses send one code request to %s; the count shows on the button', async (route, path) => {
-    post.mockResolvedValue(reply(0))
+    post.mockResolvedValue(lumoraReply(0))
     const { vm } = await mountSignUp(route)
     vm.email.value = 'a@b.cc'
     await vm.sendEmail()
@@ -161,7 +135,7 @@ describe('sign-up screen', () => {
   })
 
   it('the screen going stops the timer and keeps "sendEmailCode"; the next screen resumes it', async () => {
-    post.mockResolvedValue(reply(0))
+    post.mockResolvedValue(lumoraReply(0))
     const first = await mountSignUp()
     first.vm.email.value = 'a@b.cc'
     await first.vm.sendEmail()
@@ -177,7 +151,7 @@ describe('sign-up screen', () => {
   it('a submission while one box failed its check validates all three and sends nothing', async () => {
     const { vm } = await mountSignUp()
     vm.email.value = 'not-an-address'
-    ;(vm as unknown as { checkEmail(): void }).checkEmail()
+    vm.checkEmail()
     vm.code.value = '12'
     vm.pwd.value = 'secret9'
     await vm.submitEmail()
@@ -186,10 +160,10 @@ describe('sign-up screen', () => {
   })
 
   it.each([
-    ['a refusal', 'Wrong <b>code</b>', () => Promise.resolve(reply(1004, null, 'Wrong <b>code</b>'))],
+    ['a refusal', 'Wrong <b>code</b>', () => Promise.resolve(lumoraReply(1004, null, 'Wrong <b>code</b>'))],
     ['HTTP 503', 'Server error (HTTP 503)', () => Promise.reject(new FetchError('http', '/public/signUp', 503))],
     ['a time-out', 'Request timed out', () => Promise.reject(new FetchError('timeout', '/public/signUp'))],
-    ['a reply without its record', '', () => Promise.resolve(reply(0, null))],
+    ['a reply without its record', '', () => Promise.resolve(lumoraReply(0, null))],
   ])('after %s: loading gone, a new try possible, nothing stored, banner "%s"', async (_name, banner, answer) => {
     const { vm, router, user } = await mountSignUp()
     Object.assign(vm.email, { value: 'a@b.cc' })
@@ -201,7 +175,7 @@ describe('sign-up screen', () => {
     expect([vm.showLoading, vm.repeatSubmit, vm.submitResult]).toEqual([false, false, banner])
     expect(user.setAccount).not.toHaveBeenCalled()
     expect(router.currentRoute.value.path).toBe('/lumoraSignUp')
-    post.mockResolvedValueOnce(reply(0, { token: 't', member: { id: 1, source: 'app', name: 'n' } }))
+    post.mockResolvedValueOnce(lumoraReply(0, LOGIN_RECORD))
     await vm.submitEmail()
     await flushPromises()
     expect(post.mock.calls[1]).toEqual(['/public/signUp', { type: 'email', password: calcMD5('secret9'), email: 'a@b.cc', code: '1234' }])

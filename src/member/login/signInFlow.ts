@@ -1,5 +1,6 @@
 import { failureText, isLumoraSuccess, lumoraMessage, type AccountHttpReply, type LoginRecord } from '@/shell/api/accountClient'
 import type { AccountRecord } from '@/shell/account/types'
+import { accountFetch } from '@/shell/api/accountFetch'
 
 /** How a submission to the account service ended. */
 export type SignInOutcome =
@@ -35,6 +36,15 @@ export async function submitForLogin(deps: SignInDeps, path: string, body: Recor
     stored = false
   }
   return stored ? { kind: 'signedIn' } : { kind: 'notStored' }
+}
+
+/** `submitForLogin` through `accountFetch`, storing the account with the given account object. */
+export function submitThroughService(user: Pick<SignInDeps, 'setAccount'>, path: string, body: Record<string, unknown>): Promise<SignInOutcome> {
+  return submitForLogin(
+    { post: (p, b) => accountFetch.post<LoginRecord>(p, b) as Promise<AccountHttpReply<LoginRecord>>, setAccount: (record) => user.setAccount(record) },
+    path,
+    body,
+  )
 }
 
 /** The reply's `code` as a log line may show it; the record and its token never go to the log. */
