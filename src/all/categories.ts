@@ -1,7 +1,10 @@
+import type { LocationQuery } from 'vue-router'
 import { apiPaths } from '@/shell/api/paths'
 import { isAnswered, type ApiClient } from '@/shell/api/client'
 import { dramaKey } from '@/shell/data/dataList'
 import type { DramasRecord, HomeConfigRow, PageParams, ShownDrama } from '@/shell/data/types'
+import { queryWholeNumber } from '@/shell/router/query'
+import { isRecord, readJson } from '@/shell/storage/json'
 
 /**
  * The All screen's tabs and their pages, apart from the view: building the
@@ -45,25 +48,14 @@ export interface AllSnapshot extends AllConfigs {
   routeFrom: string | null
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
 function isId(value: unknown): value is number | string {
   return (typeof value === 'number' && isFinite(value)) || (typeof value === 'string' && value !== '')
 }
 
-/** A route query value read as a whole number: digits only, one value; anything else is none. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return null
-  return Number(value)
-}
-
 /** The tab the query `categoryId` names, when it is a whole number naming a built tab; else tab 0. */
-export function tabIndexFrom(value: unknown, count: number): number {
-  const n = wholeNumber(value)
-  return n !== null && n < count ? n : 0
+export function tabIndexFrom(query: LocationQuery, count: number): number {
+  const n = queryWholeNumber(query, 'categoryId')
+  return n !== null && n >= 0 && n < count ? n : 0
 }
 
 /**
@@ -80,19 +72,19 @@ export function backPath(query: unknown, kept: unknown, paths: readonly string[]
 /** The entries of a reply that can become cards: objects with a `dramasId`. */
 export function cleanDramas(list: unknown): ShownDrama[] {
   if (!Array.isArray(list)) return []
-  return list.filter((e): e is ShownDrama => isObject(e) && isId(e.dramasId))
+  return list.filter((e): e is ShownDrama => isRecord(e) && isId(e.dramasId))
 }
 
 /** Tabs from the Home rows: the row's title as the name, its first page of dramas. */
 export function homeRowTabs(rows: unknown, title: (key: string) => string): Record<string, unknown>[] {
   if (!Array.isArray(rows)) return []
   return rows
-    .filter((row): row is HomeConfigRow => isObject(row) && typeof row.key === 'string' && Array.isArray(row.dramasList))
+    .filter((row): row is HomeConfigRow => isRecord(row) && typeof row.key === 'string' && Array.isArray(row.dramasList))
     .map((row) => ({
       categoryId: HOME_ROW_CATEGORY,
       name: title(row.key),
       page: defaultPage(),
-      dramasList: cleanDramas(row.dramasList.map((cell) => (isObject(cell) ? cell.dramas : null))),
+      dramasList: cleanDramas(row.dramasList.map((cell) => (isRecord(cell) ? cell.dramas : null))),
       translateY: 0,
       key: row.key,
     }))
@@ -101,26 +93,19 @@ export function homeRowTabs(rows: unknown, title: (key: string) => string): Reco
 /** The server's categories, as it sent them; entries without a `categoryId` are left out. */
 export function serverTabs(result: unknown): Record<string, unknown>[] {
   if (!Array.isArray(result)) return []
-  return result.filter((c): c is Record<string, unknown> => isObject(c) && isId(c.categoryId))
+  return result.filter((c): c is Record<string, unknown> => isRecord(c) && isId(c.categoryId))
 }
 
 /** Whether an entry of a stored tab list has a tab's shape. */
 function isStoredTab(value: unknown): boolean {
-  if (!isObject(value) || !isId(value.categoryId)) return false
+  if (!isRecord(value) || !isId(value.categoryId)) return false
   if (value.name !== undefined && typeof value.name !== 'string') return false
   return value.dramasList === undefined || Array.isArray(value.dramasList)
 }
 
 /** The stored tab list, or null when it is absent, broken or of another shape. */
 export function parseCategoryList(text: string | null): Record<string, unknown>[] | null {
-  if (text === null || text === 'undefined') return null
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return null
-  }
-  return Array.isArray(value) && value.every(isStoredTab) ? (value as Record<string, unknown>[]) : null
+  return readJson(text, (v): v is Record<string, unknown>[] => Array.isArray(v) && v.every(isStoredTab))
 }
 
 /**
@@ -133,7 +118,7 @@ export function shouldStore(categoriesAnswered: boolean, homeRows: unknown[]): b
 }
 
 function pageOf(value: unknown): PageParams | null {
-  if (!isObject(value)) return null
+  if (!isRecord(value)) return null
   const { pageNum, pageSize } = value
   return typeof pageNum === 'number' && typeof pageSize === 'number' && pageNum >= 1 && pageSize >= 1 ? { pageNum, pageSize } : null
 }
@@ -154,12 +139,12 @@ export function setUpTabs(list: Record<string, unknown>[]): CategoryRecord[] {
 }
 
 function isTab(value: unknown): value is CategoryRecord {
-  return isObject(value) && Array.isArray(value.dramasList) && typeof value.id === 'number' && typeof value.activeIndex === 'number'
+  return isRecord(value) && Array.isArray(value.dramasList) && typeof value.id === 'number' && typeof value.activeIndex === 'number'
 }
 
 /** Whether a stored value has the shape of a saved All state. */
 export function isAllSnapshot(value: unknown): value is AllSnapshot {
-  if (!isObject(value) || !Array.isArray(value.list) || !value.list.every(isTab)) return false
+  if (!isRecord(value) || !Array.isArray(value.list) || !value.list.every(isTab)) return false
   const index = value.activeIndex
   return typeof index === 'number' && index >= 0 && (index < value.list.length || (index === 0 && value.list.length === 0))
 }
@@ -254,8 +239,8 @@ export class CategoryPager {
       if (tab.categoryId === HOME_ROW_CATEGORY) {
         const rows = await this.deps.homeConfigPage(this.deps.lang(), params, String(tab.key))
         const row = rows[0]
-        answered = isObject(row) && Array.isArray(row.dramasList)
-        if (answered) result = row.dramasList.map((cell) => (isObject(cell) ? cell.dramas : null))
+        answered = isRecord(row) && Array.isArray(row.dramasList)
+        if (answered) result = row.dramasList.map((cell) => (isRecord(cell) ? cell.dramas : null))
       } else {
         const client = this.deps.fetch()
         if (client) {

@@ -43,7 +43,7 @@ describe('reading the route query', () => {
     ['none', undefined, 0],
     ['a huge number', '123456789012345678901', 0],
   ])('categoryId as %s opens tab %s', (_, value, index) => {
-    expect(tabIndexFrom(value, 9)).toBe(index)
+    expect(tabIndexFrom(value === undefined ? {} : { categoryId: value as string | string[] }, 9)).toBe(index)
   })
 
   const paths = ['/home', '/all', '/play', '/search']
