@@ -3,10 +3,8 @@
 //    press reaching the page to the focus class having moved;
 //  - the Home screen on the demo content: the time from an arrow key to the
 //    next painted frame, and the number of elements on the screen;
-//  - the All screen's grid on a category of 120 dramas, beside its floor page
-//    (the same cards and styles, where an arrow only moves the focus class
-//    and the slide): arrow key to the next painted frame, layouts and
-//    elements created per press, and the elements on the page.
+//  - the All screen's grid on a tab of 120 dramas beside its floor page
+//    (scripts/bench-grid.mjs).
 //   npm run bench [-- --presses 400]
 import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
@@ -14,6 +12,7 @@ import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
+import { benchGrid } from './bench-grid.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
@@ -117,107 +116,6 @@ async function runHome(rate) {
   return { ...stats(samples), nodes }
 }
 
-/** The 120-drama category's tab on the All screen (after the two Home rows and the seven categories). */
-const BENCH_TAB = 9
-
-/**
- * Arrow keys on a page: the time from each key to the next painted frame,
- * the layouts per press (DevTools LayoutCount) and the elements created per
- * press (added to the page and never seen in it before). The keys walk down
- * eight rows, along three cards, up again and back, never leaving the grid.
- */
-async function measureKeys(page, cdp, rate, presses) {
-  await page.evaluate(() => {
-    const samples = []
-    const created = []
-    const seen = new WeakSet(document.getElementsByTagName('*'))
-    let current = -1
-    const mark = (node) => {
-      if (node.nodeType !== 1) return
-      if (!seen.has(node)) {
-        seen.add(node)
-        if (current >= 0) created[current] += 1
-      }
-      for (const child of node.children) mark(child)
-    }
-    new MutationObserver((list) => list.forEach((m) => m.addedNodes.forEach(mark))).observe(document.body, { subtree: true, childList: true })
-    window.addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now()
-        current = created.push(0) - 1
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => samples.push(performance.now() - t0)
-          channel.port2.postMessage(0)
-        })
-      },
-      true,
-    )
-    window.__bench = { samples, created }
-  })
-  await cdp.send('Performance.enable')
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  const layouts = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount').value
-  const keys = []
-  for (let i = 0; keys.length < presses; i++) {
-    const leg = i % 4
-    const key = leg === 0 ? 'ArrowDown' : leg === 1 ? 'ArrowRight' : leg === 2 ? 'ArrowUp' : 'ArrowLeft'
-    for (let k = 0; k < (leg % 2 === 0 ? 8 : 3); k++) keys.push(key)
-  }
-  const before = await layouts()
-  for (const key of keys) {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(rate > 1 ? 200 : 60)
-  }
-  const after = await layouts()
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const { samples, created } = await page.evaluate(() => window.__bench)
-  return { ...stats(samples), layoutsPerPress: (after - before) / keys.length, createdMax: Math.max(...created), createdTotal: created.reduce((a, b) => a + b, 0) }
-}
-
-const elementCount = (page) => page.evaluate(() => document.getElementsByTagName('*').length)
-
-/** The All grid on the 120-drama tab, every page loaded, focus on its first card. */
-async function runAllGrid(rate, presses) {
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
-  const cdp = await page.context().newCDPSession(page)
-  await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
-  await page.goto(server.url + '/#/all?categoryId=' + BENCH_TAB)
-  await page.waitForFunction(() => document.querySelectorAll('.all-grid .drama-card').length === 12)
-  const withFirstPage = await elementCount(page)
-  await page.keyboard.press('ArrowDown')
-  // down to the last row and back, so that all seven pages are in
-  for (let i = 0; i < 19; i++) {
-    await page.keyboard.press('ArrowDown')
-    await page.waitForTimeout(40)
-  }
-  await page.waitForFunction(() => document.querySelectorAll('.all-grid .drama-card').length === 6)
-  for (let i = 0; i < 19; i++) {
-    await page.keyboard.press('ArrowUp')
-    await page.waitForTimeout(40)
-  }
-  await page.waitForFunction(() => document.querySelector('.all-grid .drama-card')?.classList.contains('focusEpg'))
-  await page.waitForTimeout(300)
-  const withAll = await elementCount(page)
-  const result = await measureKeys(page, cdp, rate, presses)
-  await page.close()
-  return { ...result, withFirstPage, withAll }
-}
-
-/** The grid's floor page: the same cards and styles, an arrow only moving the focus class and the slide. */
-async function runGridFloor(rate, presses) {
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
-  const cdp = await page.context().newCDPSession(page)
-  await page.goto(server.url + '/tests/e2e/harness/gridFloor.html')
-  await page.waitForSelector('.drama-card.focusEpg')
-  await page.waitForTimeout(300)
-  const nodes = await elementCount(page)
-  const result = await measureKeys(page, cdp, rate, presses)
-  await page.close()
-  return { ...result, nodes }
-}
-
 /** Play: DOWN to the next episode's first frame, for a neighbour fetched ahead. */
 async function runPlaySwitch(rate, switches = 12) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
@@ -303,23 +201,7 @@ try {
   console.log('Home, arrow key to the next painted frame, demo content (' + homeNormal.nodes + ' elements on the page)')
   console.log('  normal speed: ' + fmt(homeNormal))
   console.log('  CPU 6x slower: ' + fmt(homeSlow) + (homeSlow.p95 <= 16.7 ? '  (target p95 within one frame: met)' : '  (target p95 within one frame: MISSED)'))
-  const gridPresses = Math.round(PRESSES / 2)
-  const gridFmt = (s) => fmt(s) + `, layouts/press=${s.layoutsPerPress.toFixed(2)}, elements created: ${s.createdTotal} in all, at most ${s.createdMax} in one press`
-  for (const rate of [1, 6]) {
-    const floor = await runGridFloor(rate, gridPresses)
-    const grid = await runAllGrid(rate, gridPresses)
-    if (rate === 1) {
-      console.log('All grid on a tab of 120 dramas, arrow key to the next painted frame, beside its floor page')
-      console.log('  elements on the page: ' + grid.withFirstPage + ' with its first page (18 dramas), ' + grid.withAll + ' with all 120; floor page ' + floor.nodes)
-    }
-    const label = rate === 1 ? 'normal speed' : 'CPU 6x slower'
-    console.log('  ' + label + ', grid:  ' + gridFmt(grid))
-    console.log('  ' + label + ', floor: ' + gridFmt(floor))
-    if (rate > 1) {
-      const ratio = grid.p95 / floor.p95
-      console.log('  p95 at 6x: ' + ratio.toFixed(2) + 'x the floor' + (ratio <= 1.3 ? '  (target at most 1.3x: met)' : '  (target at most 1.3x: MISSED)'))
-    }
-  }
+  await benchGrid({ browser, server, presses: Math.round(PRESSES / 2), rounds: 2, stats })
   const play = await runPlaySwitch(1)
   console.log('Play, DOWN to the next episode\'s first frame (neighbour fetched ahead), loopback')
   console.log('  normal speed: ' + fmt(play) + (play.p95 < 300 ? '  (target p95 under 300 ms: met)' : '  (target p95 under 300 ms: MISSED)'))

@@ -130,16 +130,6 @@ export function gridSlideStyle(translateY: number): Record<string, string> {
   return { transform: 'translateY(' + translateY + 'px)', marginTop: -translateY + 'px' }
 }
 
-/** The height one card takes in its column: its own height and the margins above and below. */
-export function cardHeight(el: HTMLElement): number {
-  const style = getComputedStyle(el)
-  const px = (v: string) => {
-    const n = parseFloat(v)
-    return isNaN(n) ? 0 : n
-  }
-  return el.offsetHeight + px(style.marginTop) + px(style.marginBottom)
-}
-
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && isFinite(value) && value >= 0 && Math.floor(value) === value
 }

@@ -107,14 +107,21 @@ export function slideStyle(translateX: number, rtl: boolean): Record<string, str
     : { transform: 'translateX(' + translateX + 'px)', marginLeft: -translateX + 'px' }
 }
 
+const px = (v: string): number => {
+  const n = parseFloat(v)
+  return isNaN(n) ? 0 : n
+}
+
 /** The width one card takes in its row: its own width and both side margins. */
 export function cardSpan(el: HTMLElement): number {
   const style = getComputedStyle(el)
-  const px = (v: string) => {
-    const n = parseFloat(v)
-    return isNaN(n) ? 0 : n
-  }
   return el.offsetWidth + px(style.marginLeft) + px(style.marginRight)
+}
+
+/** The height one card takes in its column: its own height and the margins above and below. */
+export function cardHeight(el: HTMLElement): number {
+  const style = getComputedStyle(el)
+  return el.offsetHeight + px(style.marginTop) + px(style.marginBottom)
 }
 
 /**
