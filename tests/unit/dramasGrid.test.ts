@@ -209,6 +209,25 @@ describe('dramasGridList', () => {
     expect(events().slice(-1)).toEqual(['moveLeftSidebar'])
   })
 
+  it('a row move makes no element: the cards take the new records, their badges following them', async () => {
+    // every third drama behind the paywall, every second with an episode count
+    const list = records(24).map((r, i) => ({ ...r, paywall: i % 3 === 0 ? 5 : 0, ...(i % 2 === 0 ? { totalNumber: 30 } : {}) }))
+    const { vm, press, w } = await mountGrid(list)
+    const elements = () => new Set(w.element.querySelectorAll('*'))
+    // getComputedStyle is stubbed here: a hidden badge is one with display none on itself
+    const shows = (el: Element) => (el as HTMLElement).style.display !== 'none'
+    const badges = () =>
+      w.findAll('.drama-card').map((c) => [c.find('.drama-title').text(), shows(c.find('.drama-vip').element), shows(c.find('.drama-total').element)])
+    const expected = (from: number) => list.slice(from, from + 12).map((r) => [r.title, r.paywall > 0, 'totalNumber' in r])
+    vm.moveNode(0)
+    await nextTick()
+    const before = elements()
+    expect(badges()).toEqual(expected(0))
+    await press(KEY.DOWN)
+    expect(elements()).toEqual(before)
+    expect(badges().sort()).toEqual(expected(6).sort())
+  })
+
   it('keeps its window and card when a page is appended to the list it shows', async () => {
     // the screen's tabs are reactive; pages are pushed onto the list shown
     const list = reactive(records(18))
