@@ -131,7 +131,7 @@ export async function benchGrid(ctx) {
     `elements created ${s.createdTotal} (at most ${s.createdMax} in a press)`
   console.log('All grid on a tab of 120 dramas, arrow key to the next painted frame (floor: the same cards and styles, a key only moves the focus class and the slide)')
   let counted = false
-  for (const rate of [1, 6]) {
+  for (const rate of ctx.rates || [1, 6]) {
     for (let round = 1; round <= ctx.rounds; round++) {
       const floor = await runFloor(ctx, rate)
       const grid = await runGrid(ctx, rate)
