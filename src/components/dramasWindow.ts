@@ -1,6 +1,8 @@
 import type { ComponentPublicInstance } from 'vue'
+import type { Router } from 'vue-router'
 import type { ShownDrama } from '@/shell/data/types'
 import { refElement } from '@/shell/focus/element'
+import { useAppStore } from '@/shell/store/app'
 
 /**
  * Window logic of a horizontal row of cards that renders only `size` cards
@@ -134,4 +136,24 @@ export function cardElement(refs: Record<string, unknown>, record: ShownDrama | 
   const ref = refs['dramas' + record.id]
   const card = (Array.isArray(ref) ? ref[0] : ref) as ComponentPublicInstance | undefined
   return card && card.$refs ? refElement(card.$refs['node' + record.id]) : null
+}
+
+/**
+ * A chosen card: the view's state is saved under its key in the shared state
+ * and, once the shared state has taken it, the Play screen opens with the
+ * drama, the path to return to and the sidebar entry.
+ */
+export function saveAndPlay(
+  router: Router,
+  key: 'dramasListConfigInfo' | 'dramasGridConfigInfo',
+  snapshot: object,
+  record: ShownDrama,
+  sidebarPage: string,
+): void {
+  const routeFrom = router.currentRoute.value.path
+  void useAppStore()
+    .changeSetting({ key, value: snapshot })
+    .then(() => {
+      void router.push({ path: '/play', query: { routeFrom, dramasId: String(record.dramasId), sidebarPage } })
+    })
 }
