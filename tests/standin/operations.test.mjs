@@ -490,7 +490,8 @@ describe('over HTTP', () => {
       }
     }
     expect(Object.entries(statuses).filter(([, s]) => s !== 200)).toEqual([[MISSING_POSTER, 404]])
-  })
+    // each poster is drawn on request: on a busy machine the 120 of them take longer than the default 5 s
+  }, 30000)
 
   it.each([
     '/demo/poster/missing.png',
