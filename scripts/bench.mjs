@@ -10,21 +10,24 @@
 //    next painted frame, layouts per press and elements created per press;
 //    floor: the same cards and styles, where a key only moves the focus class
 //    and the slide;
+//  - the All screen's grid on a tab of 120 dramas beside its floor page
+//    (scripts/bench-grid.mjs);
 //  - the Play screen: DOWN to the next episode's first frame, and the heap
 //    after 30 visits.
-//   npm run bench [-- --presses 400 --rounds 3 --only first,focus,home,play]
+//   npm run bench [-- --presses 400 --rounds 3 --only first,focus,home,grid,play]
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
+import { benchGrid } from './bench-grid.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
 const argRounds = process.argv.indexOf('--rounds')
 const ROUNDS = argRounds > 0 ? Number(process.argv[argRounds + 1]) : 3
-// --only first,focus,home,play runs those measures alone
+// --only first,focus,home,grid,play runs those measures alone
 const argOnly = process.argv.indexOf('--only')
 const ONLY = argOnly > 0 ? process.argv[argOnly + 1].split(',') : null
 const wanted = (name) => !ONLY || ONLY.indexOf(name) >= 0
@@ -34,7 +37,7 @@ const port = await pickPort(0)
 const origin = 'http://127.0.0.1:' + port
 const { privateKeyPem, publicKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin'))
 buildApp(distDir, { ...DEMO_CATALOG_SETTINGS, VITE_API_BASE: origin, VITE_API_PUBLIC_KEY: publicKeyPem }, { harness: true })
-const server = await startStandIn({ port, distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error } })
+const server = await startStandIn({ port, distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error }, benchCategory: true })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 
 function stats(samples) {
@@ -465,6 +468,7 @@ try {
       { target: (f) => 1.3 * f.p95 },
     )
   }
+  if (wanted('grid')) await benchGrid({ browser, server, presses: Math.round(PRESSES / 2), rounds: ROUNDS, stats })
   if (wanted('play')) {
     const play = await runPlaySwitch(1)
     console.log('Play, DOWN to the next episode\'s first frame (neighbour fetched ahead), loopback')
