@@ -281,13 +281,21 @@ async function runHome(rate, { floor = false } = {}) {
   }
   const layoutsPerPress = ((await layouts()) - layoutsBefore) / keys.length
   const samples = await page.evaluate(() => window.__bench.slice())
-  // an untimed pass: elements the page creates per press
+  // an untimed pass: elements the page creates per press (an element moved
+  // within the page was there before and does not count)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await page.evaluate(() => {
     window.__created = 0
-    new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) window.__created += 1 + n.getElementsByTagName('*').length
-    }).observe(document.body, { subtree: true, childList: true })
+    const seen = new WeakSet(document.getElementsByTagName('*'))
+    const mark = (node) => {
+      if (node.nodeType !== 1) return
+      if (!seen.has(node)) {
+        seen.add(node)
+        window.__created += 1
+      }
+      for (const child of node.children) mark(child)
+    }
+    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(mark))).observe(document.body, { subtree: true, childList: true })
   })
   const extra = homeKeys(40)
   for (const key of extra) {

@@ -63,6 +63,38 @@ test.describe('Home', () => {
     await expect(rows(app).nth(0).locator('.drama-card').first()).toHaveClass(/focusEpg/)
   })
 
+  test('a shifted window keeps the row\'s card elements: only the card that left takes the new drama, in view order', async ({ app }) => {
+    await openHome(app)
+    const row = rows(app).nth(0)
+    // every card element numbered when first seen: a new element would get a new number
+    const snapshot = () =>
+      row.locator('.drama-card').evaluateAll((cards) => {
+        const w = window as unknown as { __tags?: Map<Element, number> }
+        const tags = (w.__tags = w.__tags || new Map())
+        return cards.map((card) => {
+          if (!tags.has(card)) tags.set(card, tags.size + 1)
+          return { tag: tags.get(card)!, title: card.querySelector('.drama-title')!.textContent, x: card.getBoundingClientRect().left }
+        })
+      })
+    await press(app, 'ArrowRight', 5)
+    const before = await snapshot()
+    await press(app, 'ArrowRight')
+    await expect(row.locator('.drama-title', { hasText: before[0].title! })).toHaveCount(0)
+    await app.page.waitForTimeout(300)
+    const after = await snapshot()
+    // the same seven elements, one of them handed on
+    expect(after.map((c) => c.tag).sort((a, b) => a - b)).toEqual(before.map((c) => c.tag).sort((a, b) => a - b))
+    const kept = after.filter((c) => before.some((b) => b.tag === c.tag && b.title === c.title))
+    expect(kept).toHaveLength(6)
+    // in view order: the six kept ones first, then the one that came in
+    expect(after.slice(0, 6).map((c) => c.title)).toEqual(before.slice(1).map((c) => c.title))
+    expect(after.map((c) => c.x)).toEqual([...after.map((c) => c.x)].sort((a, b) => a - b))
+    // the focus is on the element that shows the focused drama, and LEFT goes back along the row
+    await expect(focused(app).locator('.drama-title')).toHaveText(after[5].title!)
+    await press(app, 'ArrowLeft')
+    await expect(focused(app).locator('.drama-title')).toHaveText(after[4].title!)
+  })
+
   test('the place in the window carries over between rows', async ({ app }) => {
     await openHome(app)
     await press(app, 'ArrowRight', 8)
