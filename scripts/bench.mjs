@@ -32,12 +32,19 @@ const argOnly = process.argv.indexOf('--only')
 const ONLY = argOnly > 0 ? process.argv[argOnly + 1].split(',') : null
 const wanted = (name) => !ONLY || ONLY.indexOf(name) >= 0
 const distDir = join(ROOT, '.e2e', 'bench-dist')
+// the first screen is measured on the build as shipped: the harness pages'
+// build splits the start-up code into more files
+const appDir = join(ROOT, '.e2e', 'bench-app')
 
 const port = await pickPort(0)
 const origin = 'http://127.0.0.1:' + port
 const { privateKeyPem, publicKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin'))
 buildApp(distDir, { ...DEMO_CATALOG_SETTINGS, VITE_API_BASE: origin, VITE_API_PUBLIC_KEY: publicKeyPem }, { harness: true })
-const server = await startStandIn({ port, distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error }, benchCategory: true })
+const quiet = { log() {}, warn() {}, error: console.error }
+const server = await startStandIn({ port, distDir, privateKeyPem, log: quiet, benchCategory: true })
+const appPort = await pickPort(0)
+buildApp(appDir, { ...DEMO_CATALOG_SETTINGS, VITE_API_BASE: 'http://127.0.0.1:' + appPort, VITE_API_PUBLIC_KEY: publicKeyPem })
+const appServer = await startStandIn({ port: appPort, distDir: appDir, privateKeyPem, log: quiet })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 
 function stats(samples) {
@@ -255,7 +262,7 @@ async function writeHomeFloor() {
     .map((src, i) => '<img ' + (i === 0 ? 'class="focused" ' : '') + 'src="' + src.replace(/"/g, '&quot;') + '" width="280" height="373" alt="">')
     .join('')
   writeFileSync(
-    join(distDir, 'floor-first.html'),
+    join(appDir, 'floor-first.html'),
     '<!DOCTYPE html><html><head><meta charset="utf-8"><title>floor</title><style>body{margin:0;background:#000}img{margin:20px;vertical-align:top}</style></head><body>' + imgs + '</body></html>',
   )
   return posters.length
@@ -334,7 +341,7 @@ async function runFirstScreen(rate, { floor = false } = {}) {
     }
     requestAnimationFrame(tick)
   })
-  await page.goto(server.url + (floor ? '/floor-first.html' : '/#/home'))
+  await page.goto(appServer.url + (floor ? '/floor-first.html' : '/#/home'))
   await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 30000 })
   const ms = await page.evaluate(() => window.__firstScreen)
   await context.close()
@@ -490,5 +497,7 @@ try {
 } finally {
   await browser.close()
   await server.close()
+  await appServer.close()
   rmSync(distDir, { recursive: true, force: true })
+  rmSync(appDir, { recursive: true, force: true })
 }
