@@ -228,6 +228,29 @@ describe('dramasGridList', () => {
     expect(badges().sort()).toEqual(expected(6).sort())
   })
 
+  it.each([
+    // [case, list length, DOWN presses before, key, card focused after, focused before the render]
+    ['DOWN to the row drawn below', 18, 0, KEY.DOWN, 6, true],
+    ['UP to a row that comes in', 30, 3, KEY.UP, 12, true],
+    ['UP from a part row: the slot has no card yet', 16, 2, KEY.UP, 6, false],
+  ])('a row move (%s) focuses the card of the target\'s slot', async (_, n, downs, key, target, atOnce) => {
+    const { vm, press, focusedTitle, w } = await mountGrid(records(n))
+    vm.moveNode(0)
+    await nextTick()
+    await press(KEY.DOWN, downs)
+    const service = (w.vm as unknown as { $service: FocusService }).$service
+    const before = service.focused
+    service.eventHandler(key)
+    // in the key's own task, before any render, when the slot has its card
+    const now = service.focused
+    expect(now !== before).toBe(atOnce)
+    await nextTick()
+    await nextTick()
+    if (atOnce) expect(service.focused).toBe(now)
+    expect(focusedTitle()).toBe('Drama ' + target)
+    expect(w.emitted('itemFocus')!.slice(-1)).toEqual([[target]])
+  })
+
   it('keeps its window and card when a page is appended to the list it shows', async () => {
     // the screen's tabs are reactive; pages are pushed onto the list shown
     const list = reactive(records(18))
