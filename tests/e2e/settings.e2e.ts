@@ -237,6 +237,37 @@ test.describe('language page', () => {
   })
 })
 
+test.describe('language page, caches', () => {
+  test('a feedback page opened while the chosen catalog is on its way asks again once the language is current', async ({ app, standIn }) => {
+    await openSettings(app)
+    await expect.poll(() => app.state('curLanguage')).toBe('en')
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.page.route(/\/assets\/lang\/zh-TW-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await focusLanguage(app, 'zh-TW')
+    await standIn.clearLog()
+    await press(app, 'Enter')
+    await press(app, 'ArrowLeft')
+    await press(app, 'ArrowDown')
+    await expect(app.page.locator('.feedback-row')).toHaveCount(10)
+    const listLangs = async () => (await standIn.log()).filter((e) => e.path === '/api/feedback/list').map((e) => e.body.lang)
+    expect(await listLangs()).toEqual(['en'])
+    release()
+    await expect.poll(() => app.state('curLanguage')).toBe('zh-TW')
+    await expect.poll(listLangs).toEqual(['en', 'zh-TW'])
+    await expect(app.page.locator('.feedback-row')).toHaveCount(10)
+    await expect(app.page.locator('.feedback-title')).toHaveText('意見回饋')
+    // the copy kept now is the new language's: leaving and coming back asks nothing
+    await press(app, 'ArrowUp')
+    await press(app, 'ArrowDown')
+    await expect(app.page.locator('.feedback-row')).toHaveCount(10)
+    expect(await listLangs()).toEqual(['en', 'zh-TW'])
+  })
+})
+
 test.describe('language page on a pt-BR system', () => {
   test.use({ locale: 'pt-BR' })
 
