@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
+import { benchSettings } from './bench-settings.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
@@ -206,6 +207,7 @@ try {
     'Play, JS heap after 1 visit ' + visits.first.toFixed(1) + ' MB, after 30 visits ' + visits.last.toFixed(1) + ' MB (growth ' +
       (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
   )
+  await benchSettings({ browser, server, stats, fmt, distDir })
 } finally {
   await browser.close()
   await server.close()
