@@ -237,6 +237,32 @@ test.describe('language page', () => {
   })
 })
 
+test.describe('language page, a catalog that fails', () => {
+  test('leaves the language as it was, with the mark where the viewer put it; the screen stays usable', async ({ app }) => {
+    await openSettings(app)
+    await expect.poll(() => app.state('curLanguage')).toBe('en')
+    let refused = 0
+    await app.page.route(/\/assets\/lang\/fr-[^/]+\.js$/, async (route) => {
+      refused++
+      await route.abort()
+    })
+    await focusLanguage(app, 'fr')
+    await press(app, 'Enter')
+    await expect.poll(() => refused).toBe(1)
+    await app.page.waitForTimeout(300)
+    expect(await app.state('curLanguage')).toBe('en')
+    expect(await markedRows(app)).toEqual(['fr'])
+    expect(await local(app, 'quibboLang')).toBe('en')
+    await expect(app.page.locator('.settings-row.active')).toHaveText('Language')
+    await press(app, 'ArrowLeft')
+    await expect(focusedRow(app)).toHaveText('Language')
+    await focusLanguage(app, 'de')
+    await press(app, 'Enter')
+    await expect.poll(() => app.state('curLanguage')).toBe('de')
+    expect(await markedRows(app)).toEqual(['de'])
+  })
+})
+
 test.describe('language page, caches', () => {
   test('a feedback page opened while the chosen catalog is on its way asks again once the language is current', async ({ app, standIn }) => {
     await openSettings(app)
