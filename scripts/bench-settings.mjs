@@ -1,8 +1,8 @@
 // The settings screen's benchmarks, run by scripts/bench.mjs:
 //  - the language page: UP and DOWN through the 48 rows, key to the next
 //    painted frame, beside a floor: the same page where a key only moves the
-//    focus class and the list's transform; also the layouts per press and
-//    what a press changes in the page;
+//    focus class and the list's transform, the two pressed in turns; also the
+//    layouts per press and what a press changes in the page;
 //  - OK on a language row: key to the frame that shows every text in the new
 //    language, for ten languages not yet loaded, beside a floor: a blank page
 //    that fetches the same catalog file and paints one text.
@@ -84,21 +84,46 @@ async function openLanguagePage(browser, server) {
   return { context, page }
 }
 
-async function runList(browser, server, stats, rate, floor, presses) {
-  const { context, page } = await openLanguagePage(browser, server)
-  const cdp = await context.newCDPSession(page)
-  if (floor) await page.evaluate(installListFloor)
-  await page.evaluate(armFrameProbe)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  for (const key of listKeys(presses)) {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(40)
+/** Presses a side makes before the other side takes its turn. */
+const BLOCK = 20
+
+/**
+ * The app's language page and the floor page side by side, through the same
+ * keys in alternating blocks (the side that starts swaps from block to block),
+ * so a change of load on this shared machine falls on both alike.
+ */
+async function runListPair(browser, server, stats, rate, presses) {
+  const sides = []
+  for (const floor of [true, false]) {
+    const { context, page } = await openLanguagePage(browser, server)
+    const cdp = await context.newCDPSession(page)
+    if (floor) await page.evaluate(installListFloor)
+    await page.evaluate(armFrameProbe)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    sides.push({ floor, context, page, cdp })
   }
-  const samples = await page.evaluate(() => window.__frames.slice())
-  let perPress = null
-  if (!floor && rate === 1) perPress = await pressEffects(page, cdp)
-  await context.close()
-  return { ...stats(samples), perPress }
+  const keys = listKeys(presses)
+  for (let at = 0, block = 0; at < keys.length; at += BLOCK, block++) {
+    for (const side of block % 2 === 0 ? sides : sides.slice().reverse()) {
+      await side.page.bringToFront()
+      for (const key of keys.slice(at, at + BLOCK)) {
+        await side.page.keyboard.press(key)
+        await side.page.waitForTimeout(40)
+      }
+    }
+  }
+  const out = {}
+  for (const side of sides) {
+    const samples = await side.page.evaluate(() => window.__frames.slice())
+    let perPress = null
+    if (!side.floor && rate === 1) {
+      await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      perPress = await pressEffects(side.page, side.cdp)
+    }
+    out[side.floor ? 'floor' : 'app'] = { ...stats(samples), perPress }
+    await side.context.close()
+  }
+  return out
 }
 
 /** Layouts per press (from the DevTools metrics) and every change a press makes in the page, on an untimed pass. */
@@ -215,8 +240,7 @@ async function runSwitchFloor(browser, server, stats, rate, distDir) {
 export async function benchSettings({ browser, server, stats, fmt, distDir, presses = 200 }) {
   console.log('Settings, language page: UP and DOWN through the 48 rows, key to the next painted frame')
   for (const rate of [1, 6]) {
-    const floor = await runList(browser, server, stats, rate, true, presses)
-    const app = await runList(browser, server, stats, rate, false, presses)
+    const { floor, app } = await runListPair(browser, server, stats, rate, presses)
     const ratio = app.p95 / floor.p95
     const label = rate === 1 ? 'normal speed' : 'CPU 6x slower'
     console.log('  ' + label + ', floor: ' + fmt(floor))
