@@ -1,7 +1,9 @@
+import { watch } from 'vue'
 import { catalogCodeFor } from '@/shell/i18n/languages'
 import { quibbo } from '@/shell/app/globals'
 import { DataList } from '@/shell/data/dataList'
 import { storageUtil } from '@/shell/storage/storageUtil'
+import { useAppStore } from '@/shell/store/app'
 import { getSystemLang } from '@/shell/utils'
 import type { LanguageRow } from '@/shell/i18n/languageList'
 
@@ -14,6 +16,8 @@ export interface LanguageChoiceDeps {
   removeAll(): void
   /** Asks for a guest's watched and favourite lists in a language. */
   updateTempList(code: string): void
+  /** Calls `changed` with every new value of the shared `curLanguage`, for the rest of the run. */
+  watchLanguage(changed: (code: string | null) => void): void
 }
 
 /** "autoLang" counts as set when it holds a non-empty text, as the start-up reads it. */
@@ -39,11 +43,14 @@ export function languageMark(autoLang: string | null | undefined, curLanguage: s
  * the guest lists in the new language at once. Until the catalog is in, the
  * shared `curLanguage` still names the old language, so anything cached in
  * that time is in the old language: once the chosen language has become
- * current, `settle` drops the caches once more.
+ * current, the caches are dropped once more, also when the viewer has left
+ * the settings screen by then, and the views that asked are told.
  */
 export class LanguageChoice {
   /** The language chosen last whose switch has not yet taken effect; null when none is waiting. */
   pending: string | null = null
+  private watching = false
+  private readonly settled = new Set<() => void>()
 
   constructor(private readonly deps: LanguageChoiceDeps) {}
 
@@ -60,6 +67,10 @@ export class LanguageChoice {
       code = row.lang
     }
     this.pending = code === curLanguage ? null : code
+    if (this.pending !== null && !this.watching) {
+      this.watching = true
+      deps.watchLanguage((current) => this.settle(current))
+    }
     deps.loadLanguageAsync(code)
     deps.removeAll()
     deps.updateTempList(code)
@@ -68,13 +79,21 @@ export class LanguageChoice {
 
   /**
    * Told every change of the current language: true when it is the language
-   * waited for, whose switch has now taken effect and whose caches were dropped.
+   * waited for, whose switch has now taken effect; the caches are then
+   * dropped and every `onSettled` listener is called.
    */
   settle(curLanguage: string | null): boolean {
     if (this.pending === null || curLanguage !== this.pending) return false
     this.pending = null
     this.deps.removeAll()
+    for (const listener of Array.from(this.settled)) listener()
     return true
+  }
+
+  /** Calls `listener` each time a chosen language has become current; gives the function that stops it. */
+  onSettled(listener: () => void): () => void {
+    this.settled.add(listener)
+    return () => void this.settled.delete(listener)
   }
 }
 
@@ -92,4 +111,5 @@ export const languageChoice = new LanguageChoice({
   },
   removeAll: () => storageUtil.removeAll(),
   updateTempList: (code) => DataList.updateTempList(code),
+  watchLanguage: (changed) => void watch(() => useAppStore().curLanguage, changed),
 })

@@ -294,6 +294,32 @@ test.describe('language page, caches', () => {
   })
 })
 
+test.describe('language page, caches after leaving', () => {
+  test('a screen opened while the chosen catalog is on its way: its cache in the old language is dropped when the new one is current', async ({ app }) => {
+    await openSettings(app)
+    await expect.poll(() => app.state('curLanguage')).toBe('en')
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await app.page.route(/\/assets\/lang\/ja-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await focusLanguage(app, 'ja')
+    await press(app, 'Enter')
+    // back to the menu, out to the sidebar and on to Home
+    await press(app, 'ArrowLeft', 2)
+    await expect(app.page.locator('.side-item.focusEpg .side-title')).toHaveText('Settings')
+    await press(app, 'ArrowUp', 3)
+    await expect(app.page.locator('.side-item.focusEpg .side-title')).toHaveText('Home')
+    await press(app, 'Enter')
+    await expect(app.page).toHaveURL(/#\/home$/)
+    await expect.poll(() => sessionKeys(app)).toContain('homeConfig')
+    release()
+    await expect.poll(() => app.state('curLanguage')).toBe('ja')
+    await expect.poll(() => sessionKeys(app)).not.toContain('homeConfig')
+  })
+})
+
 test.describe('language page on a pt-BR system', () => {
   test.use({ locale: 'pt-BR' })
 

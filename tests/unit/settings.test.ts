@@ -11,6 +11,7 @@ beforeEach(() => {
 
 function choice(system: string, autoLang: string | null = null) {
   const calls: string[] = []
+  const watchers: Array<(code: string | null) => void> = []
   let auto = autoLang
   const deps: LanguageChoiceDeps = {
     autoLang: {
@@ -22,8 +23,11 @@ function choice(system: string, autoLang: string | null = null) {
     loadLanguageAsync: (code) => calls.push('load ' + code),
     removeAll: () => calls.push('removeAll'),
     updateTempList: (code) => calls.push('updateTempList ' + code),
+    watchLanguage: (changed) => watchers.push(changed),
   }
-  return { lc: new LanguageChoice(deps), calls, auto: () => auto }
+  /** The shared language changing, as the store's watcher reports it. */
+  const languageBecomes = (code: string) => watchers.forEach((w) => w(code))
+  return { lc: new LanguageChoice(deps), calls, auto: () => auto, watchers, languageBecomes }
 }
 
 const row = (lang: string) => languageList.find((r) => r.lang === lang)!
@@ -55,6 +59,28 @@ describe('selectLanguage', () => {
     expect(calls).toEqual(['removeAll'])
     expect(lc.settle('de')).toBe(false)
     expect(calls).toEqual(['removeAll'])
+  })
+
+  it('watches the shared language from the first choice that waits, for the rest of the run, and tells the listeners still there', () => {
+    const { lc, calls, watchers, languageBecomes } = choice('en')
+    lc.select(row('en'), 'en')
+    expect(watchers).toHaveLength(0)
+    const told: string[] = []
+    const stopA = lc.onSettled(() => told.push('a'))
+    lc.onSettled(() => told.push('b'))
+    lc.select(row('fr'), 'en')
+    lc.select(row('de'), 'en')
+    expect(watchers).toHaveLength(1)
+    calls.length = 0
+    // no view of the settings needs to be on screen for the caches to be dropped
+    stopA()
+    languageBecomes('de')
+    expect(calls).toEqual(['removeAll'])
+    expect(told).toEqual(['b'])
+    lc.select(row('ja'), 'de')
+    languageBecomes('ja')
+    expect(watchers).toHaveLength(1)
+    expect(told).toEqual(['b', 'b'])
   })
 
   it('waits for nothing when the current language is chosen again, also after another choice', () => {
