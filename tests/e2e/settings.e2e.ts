@@ -95,12 +95,29 @@ test.describe('settings screen, BACK and pages', () => {
     await expect(app.page.locator('#messageBoxUsb')).toHaveCount(0)
   })
 
-  test('the user agreement link of the sign-in chooser opens that row the same way', async ({ app }) => {
-    await app.open('/settings?pages=' + encodeURIComponent('[{"page":"userAgreement"}]'))
-    await expect(app.page.locator('.legal-page-text.focusEpg')).toHaveCount(1)
-    await expect(app.page.locator('.legal-page-title')).toHaveText('User agreement')
-    await expect(app.page.locator('.settings-row.active')).toHaveText('User agreement')
-  })
+  for (const [name, link, title] of [
+    ['terms', '.login-about', 'User agreement'],
+    ['privacy', '.login-policy', 'Privacy policy'],
+  ]) {
+    test('from the sign-in chooser, the ' + name + ' link opens its legal page here; BACK returns to the chooser and refocuses the link', async ({ app }) => {
+      await app.open('/member')
+      await expect(app.page.locator('.login-lumora')).toHaveClass(/focusEpg/)
+      // the two links side by side under the buttons
+      await press(app, 'ArrowDown', 2)
+      await press(app, link === '.login-about' ? 'ArrowLeft' : 'ArrowRight')
+      await expect(app.page.locator(link)).toHaveClass(/focusEpg/)
+      await press(app, 'Enter')
+      await expect(app.page).toHaveURL(/#\/settings\?pages=/)
+      await expect(app.page.locator('.legal-page-text.focusEpg')).toHaveCount(1)
+      await expect(app.page.locator('.legal-page-title')).toHaveText(title)
+      await expect(app.page.locator('.settings-row.active')).toHaveText(title)
+      await pressCode(app.page, 461)
+      await expect(app.page).toHaveURL(/#\/member$/)
+      await expect(app.page.locator(link)).toHaveClass(/focusEpg/)
+      await expect(app.page.locator('.focusEpg')).toHaveCount(1)
+      await expect(app.page.locator('#messageBoxUsb')).toHaveCount(0)
+    })
+  }
 
   for (const [what, pages] of [
     ['not JSON', '[{page:'],
