@@ -12,21 +12,25 @@ import { join } from 'node:path'
 /** Ten languages the start-up never loads. */
 const SWITCH_CODES = ['de', 'fr', 'es', 'it', 'nl', 'pl', 'sv', 'tr', 'ja', 'ko']
 
-/** Press a key; resolve with the time from the key reaching the page to the next painted frame. */
+/**
+ * In every page of the benchmark, before its own scripts: `__afterPaint(t0,
+ * done)` calls `done` with the time since `t0` once the next frame is painted
+ * (its animation-frame step, then the task after its paint).
+ */
+function installAfterPaint() {
+  window.__afterPaint = (t0, done) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now() - t0)
+      channel.port2.postMessage(0)
+    })
+  }
+}
+
+/** Every key press records the time from the key reaching the page to the next painted frame in `__frames`. */
 function armFrameProbe() {
   window.__frames = []
-  window.addEventListener(
-    'keydown',
-    () => {
-      const t0 = performance.now()
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => window.__frames.push(performance.now() - t0)
-        channel.port2.postMessage(0)
-      })
-    },
-    true,
-  )
+  window.addEventListener('keydown', () => window.__afterPaint(performance.now(), (ms) => window.__frames.push(ms)), true)
 }
 
 /**
@@ -70,6 +74,7 @@ function listKeys(count) {
 
 async function openLanguagePage(browser, server) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } })
+  await context.addInitScript(installAfterPaint)
   const page = await context.newPage()
   await page.addInitScript(() => {
     localStorage.setItem('agreementPolicy', '1')
@@ -172,11 +177,7 @@ async function runSwitch(browser, server, stats, rate) {
               if (document.documentElement.lang !== c) return
               observer.disconnect()
               // the views re-render before the next frame; the sample ends after its paint
-              requestAnimationFrame(() => {
-                const channel = new MessageChannel()
-                channel.port1.onmessage = () => done(performance.now() - t0)
-                channel.port2.postMessage(0)
-              })
+              window.__afterPaint(t0, done)
             }).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] })
           },
           { capture: true, once: true },
@@ -201,6 +202,7 @@ async function runSwitch(browser, server, stats, rate) {
 async function runSwitchFloor(browser, server, stats, rate, distDir) {
   const files = readdirSync(join(distDir, 'assets', 'lang'))
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } })
+  await context.addInitScript(installAfterPaint)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(server.url + '/tests/e2e/harness/blank.html')
@@ -218,11 +220,7 @@ async function runSwitchFloor(browser, server, stats, rate, distDir) {
               .then((r) => r.text())
               .then((text) => {
                 document.body.textContent = text.slice(0, 40)
-                requestAnimationFrame(() => {
-                  const channel = new MessageChannel()
-                  channel.port1.onmessage = () => done(performance.now() - t0)
-                  channel.port2.postMessage(0)
-                })
+                window.__afterPaint(t0, done)
               })
           },
           { capture: true, once: true },
