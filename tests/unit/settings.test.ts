@@ -1,4 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import FeedbackPage from '@/settings/items/feedback.vue'
+import { DataList } from '@/shell/data/dataList'
+import { installFocus } from '@/shell/focus'
 import { LanguageChoice, languageMark, type LanguageChoiceDeps } from '@/settings/languageChoice'
 import { feedbackRows, sendFeedback } from '@/settings/feedback'
 import { flattenMenus, type SettingsGroup } from '@/settings/settingsConfig'
@@ -183,5 +188,46 @@ describe('the settings menu table', () => {
     config[1].items[1].defaultFocus = false
     expect(flattenMenus(config).defaultIndex).toBe(0)
     expect(config[0].items[0].defaultFocus).toBe(true)
+  })
+})
+
+describe('the feedback page', () => {
+  /** Mounts the page with each list it asks for answered only when the test resolves it. */
+  async function mountFeedback() {
+    const answers: Array<(list: unknown) => void> = []
+    vi.spyOn(DataList, 'getFeedbackInfo').mockImplementation(() => new Promise((done) => answers.push(done as (list: unknown) => void)))
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const w = mount(FeedbackPage, {
+      attachTo: document.body,
+      global: {
+        plugins: [pinia, { install: (app) => void installFocus(app, { focus_class: 'focusEpg', group_name: '.group', actions: [] }) }],
+        mocks: { $t: (k: string) => k, $user: { getAccount: () => null }, requestBack: () => {} },
+      },
+    })
+    await flushPromises()
+    return { w, answers, rows: () => w.findAll('.feedback-row').map((r) => r.text()) }
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  it('shows the list asked for last, whatever order the answers come in', async () => {
+    const { w, answers, rows } = await mountFeedback()
+    ;(w.vm as unknown as { refreshList(): void }).refreshList()
+    answers[1]([{ feedbackId: 2, title: 'asked last' }])
+    answers[0]([{ feedbackId: 1, title: 'asked first' }])
+    await flushPromises()
+    expect(rows()).toEqual(['asked last'])
+  })
+
+  it('renders the rows that pass the check, markup signs as text, past a null row', async () => {
+    const { answers, rows } = await mountFeedback()
+    answers[0]([null, { feedbackId: 1, title: '<i>Sound</i> & picture' }, { feedbackId: 2 }])
+    await flushPromises()
+    expect(rows()).toEqual(['<i>Sound</i> & picture'])
+    expect(document.querySelector('.feedback-row i')).toBeNull()
   })
 })
