@@ -13,21 +13,24 @@
 //  - the All screen's grid on a tab of 120 dramas beside its floor page
 //    (scripts/bench-grid.mjs);
 //  - the Play screen: DOWN to the next episode's first frame, and the heap
-//    after 30 visits.
-//   npm run bench [-- --presses 400 --rounds 3 --only first,focus,home,grid,play]
+//    after 30 visits;
+//  - the settings language page and the language switch, each beside its
+//    floor (scripts/bench-settings.mjs).
+//   npm run bench [-- --presses 400 --rounds 3 --only first,focus,home,grid,play,settings]
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
+import { benchSettings } from './bench-settings.mjs'
 import { benchGrid } from './bench-grid.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
 const argRounds = process.argv.indexOf('--rounds')
 const ROUNDS = argRounds > 0 ? Number(process.argv[argRounds + 1]) : 3
-// --only first,focus,home,grid,play runs those measures alone
+// --only first,focus,home,grid,play,settings runs those measures alone
 const argOnly = process.argv.indexOf('--only')
 const ONLY = argOnly > 0 ? process.argv[argOnly + 1].split(',') : null
 const wanted = (name) => !ONLY || ONLY.indexOf(name) >= 0
@@ -494,6 +497,7 @@ try {
         (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
     )
   }
+  if (wanted('settings')) await benchSettings({ browser, server, stats, fmt, distDir })
 } finally {
   await browser.close()
   await server.close()
