@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { installFocus } from '@/shell/focus'
 import { createAppRouter } from '@/shell/router'
 import { UserAccount } from '@/shell/account/user'
-import { resetSwitchCount } from '@/play/episodes'
+import { freshSwitchCycle } from './support/switches'
 import type { PlayNextSettings, SubtitleEntry } from '@/platform/player/types'
 import { fakeClient, type Answer } from './support/fakeClient'
 
@@ -96,7 +96,7 @@ async function mountPlay(
 
 beforeEach(() => {
   players.length = 0
-  resetSwitchCount()
+  freshSwitchCycle()
   localStorage.clear()
   sessionStorage.clear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
