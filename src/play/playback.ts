@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isDramaRecord } from '@/shell/data/dataList'
 import type { DramasRecord } from '@/shell/data/types'
 import type { PlayerComponent, PlayerSettings, PlayNextSettings, SubtitleEntry } from '@/platform/player/types'
 import type { DramaBody, DramasService, ServiceAnswer } from './dramasService'
@@ -79,13 +80,6 @@ export interface PlaybackState {
   playerReady: number
   /** The player's code could not be loaded: nothing plays, the screen stays usable. */
   failed: boolean
-}
-
-/** A drama detail counts only as a record that names its drama. */
-export function isDramaRecord(value: unknown): value is DramasRecord {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return false
-  const id = (value as { dramasId?: unknown }).dramasId
-  return (typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id !== '')
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
