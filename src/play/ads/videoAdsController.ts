@@ -68,12 +68,17 @@ export class VideoAdsController {
     this.contentResumeRequestedCallback = callback
   }
 
-  /** Starts the load timer and requests the advert. Without the SDK only the timer runs. */
+  /**
+   * Starts the load timer and requests the advert. Without the SDK (its
+   * script did not load) there is nothing to wait for: the break ends at
+   * once, as after an ad error.
+   */
   init(): void {
     this.startAdLoadTimer()
     const ima = imaSdk()
     if (!ima) {
-      console.log('[videoAds] the ad SDK is not there; the load timer ends the break')
+      console.log('[videoAds] the ad SDK is not there; the break ends')
+      this.fail()
       return
     }
     this.ima = ima
@@ -169,8 +174,8 @@ export class VideoAdsController {
 
   /**
    * Ends the controller's work without reporting anything: the timer is
-   * cleared, the SDK's manager and loader are released and later SDK events
-   * do nothing.
+   * cleared, the SDK's manager, loader and display container are released
+   * and later SDK events do nothing.
    */
   stop(): void {
     this.finished = true
@@ -184,6 +189,15 @@ export class VideoAdsController {
         loader.destroy()
       } catch (err) {
         console.log('[videoAds] ads loader destroy failed', err)
+      }
+    }
+    const display = this.adDisplayContainer
+    this.adDisplayContainer = null
+    if (display && typeof display.destroy === 'function') {
+      try {
+        display.destroy()
+      } catch (err) {
+        console.log('[videoAds] ad display container destroy failed', err)
       }
     }
   }
