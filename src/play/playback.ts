@@ -151,10 +151,10 @@ export class PlaybackController {
   // ---- start of a visit ----
 
   /** The start chain: detail, last watched episode, information and list, then the player. */
-  async start(dramasId: unknown): Promise<void> {
+  async start(dramasId: number | null): Promise<void> {
     const p = this.state.playInfo
     p.dramasId = dramasId
-    if (dramasId === undefined || dramasId === null || dramasId === '') {
+    if (dramasId === null) {
       // nothing to play: no drama is invented and nothing is asked
       console.log('[Play] getPlayInfo without a drama')
       return
