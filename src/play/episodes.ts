@@ -138,7 +138,3 @@ export class SwitchCounter {
  * first loaded, so only a reload of the page starts it again.
  */
 export const playSwitches = new SwitchCounter()
-
-export function countSwitch(): { count: number; advert: boolean } {
-  return playSwitches.next()
-}

@@ -1,5 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import { settings, type Settings } from '@/shell/config/settings'
+import { onFirstUse } from '@/shell/utils/lazy'
 
 /**
  * The views the Play screen shows on top of its picture, by name, each
@@ -20,6 +21,17 @@ type ViewLoader = () => Promise<{ default: Component }>
 
 const loaded = new Map<string, Component>()
 const loading = new Map<string, Promise<Component | null>>()
+/** Each loader wrapped once, so that a fetch after a failure asks the browser anew. */
+const fetchers = new WeakMap<ViewLoader, ViewLoader>()
+
+function fetcherOf(loader: ViewLoader): ViewLoader {
+  let fetch = fetchers.get(loader)
+  if (!fetch) {
+    fetch = onFirstUse(loader)
+    fetchers.set(loader, fetch)
+  }
+  return fetch
+}
 
 /** The view of that name once its code is in, else null. */
 export function loadedView(name: string): Component | null {
@@ -35,7 +47,7 @@ export function loadView(name: string, loader: ViewLoader): Promise<Component | 
   if (view) return Promise.resolve(view)
   const pending = loading.get(name)
   if (pending) return pending
-  const request = loader().then(
+  const request = fetcherOf(loader)().then(
     (m) => {
       loading.delete(name)
       const fetched = markRaw(m.default)

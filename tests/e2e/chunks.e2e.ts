@@ -1,19 +1,5 @@
 import { test, expect } from './support/fixtures'
-import type { Page } from '@playwright/test'
-
-/** Serves the first request for a built chunk whose name starts with `name` as a 404; later ones pass. */
-async function failOnce(page: Page, name: string): Promise<string[]> {
-  const failed: string[] = []
-  await page.route(new RegExp('/assets/' + name + '-[^/]*\\.js(\\?.*)?$'), async (route) => {
-    if (failed.length === 0) {
-      failed.push(route.request().url())
-      await route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' })
-      return
-    }
-    await route.continue()
-  })
-  return failed
-}
+import { failOnce } from './support/chunks'
 
 test.describe('a chunk that fails to load', () => {
   test('the shared views failing at start leave an empty outlet; the next navigation fetches them again', async ({ app }) => {
