@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
+import { useAppStore } from '@/shell/store/app'
 import { installFocus } from '@/shell/focus'
 import { createAppRouter } from '@/shell/router'
 import { UserAccount } from '@/shell/account/user'
@@ -179,6 +180,16 @@ describe('Play screen', () => {
     const urls = players[0].shown.slice(first).map((e) => e && e.url)
     expect(urls).toEqual(['/sub/103.vtt'])
     expect(fake.calls.filter((c) => c.path === '/api/dramas/getSubtitleUrl').length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('left by a route change instead of BACK, the screen still empties the menu stack', async () => {
+    const { router } = await mountPlay({ '/api/dramas/getInfo': drama, '/api/dramas/getEpisodeList': { answer: episodes(1) }, '/api/dramas/getEpisodeInfo': { answer: info(1) } })
+    const store = useAppStore()
+    await store.changeSetting({ key: 'menusChain', value: [{ menus: [{ name: 'Home', page: 'Home' }], index: 0 }] })
+    await router.push('/home')
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(store.menusChain).toEqual([])
   })
 
   it('after a switch whose information failed, the screen names the episode still playing', async () => {
