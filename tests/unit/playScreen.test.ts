@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { useAppStore } from '@/shell/store/app'
+import { settings } from '@/shell/config/settings'
+import { advertsOn } from '@/play/menus'
+import { playSwitches } from '@/play/episodes'
 import { installFocus } from '@/shell/focus'
 import { createAppRouter } from '@/shell/router'
 import { UserAccount } from '@/shell/account/user'
@@ -180,6 +183,28 @@ describe('Play screen', () => {
     const urls = players[0].shown.slice(first).map((e) => e && e.url)
     expect(urls).toEqual(['/sub/103.vtt'])
     expect(fake.calls.filter((c) => c.path === '/api/dramas/getSubtitleUrl').length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('with no ad SDK or no ad tag set, the fifth switch brings no break and the count goes on', async () => {
+    expect(advertsOn({ ...settings, adSdkUrl: '', adTagUrl: '' })).toBe(false)
+    expect(advertsOn({ ...settings, adSdkUrl: 'https://sdk.test/a.js', adTagUrl: '' })).toBe(false)
+    expect(advertsOn({ ...settings, adSdkUrl: '', adTagUrl: 'https://ads.test/tag' })).toBe(false)
+    expect(advertsOn({ ...settings, adSdkUrl: 'https://sdk.test/a.js', adTagUrl: 'https://ads.test/tag' })).toBe(true)
+    expect(advertsOn()).toBe(false)
+    const { vm } = await mountPlay({
+      '/api/dramas/getInfo': drama,
+      '/api/dramas/getEpisodeList': { answer: episodes(8) },
+      '/api/dramas/getEpisodeInfo': (b) => ({ answer: info(b.episodeId === null ? 1 : Number(b.episodeId) - 100) }),
+      '/api/dramas/getSubtitleUrl': { answer: null },
+    })
+    const before = playSwitches.count
+    for (let k = 1; k <= 5; k++) {
+      vm.playByIdx(k)
+      for (let i = 0; i < 5; i++) await flushPromises()
+    }
+    expect(playSwitches.count).toBe(before + 5)
+    expect((vm as unknown as { adShow: boolean }).adShow).toBe(false)
+    expect(players[0].nexts.map((n) => n.episodeId)).toEqual([102, 103, 104, 105, 106])
   })
 
   it('left by a route change instead of BACK, the screen still empties the menu stack', async () => {
