@@ -9,52 +9,18 @@ import { installFocus } from '@/shell/focus'
 import { createAppRouter } from '@/shell/router'
 import { UserAccount } from '@/shell/account/user'
 import { freshSwitchCycle } from './support/switches'
-import type { PlayNextSettings, SubtitleEntry } from '@/platform/player/types'
+import type { PlayerSettings } from '@/platform/player/types'
 import { fakeClient, type Answer } from './support/fakeClient'
+import { FakePlayer } from './support/fakePlayer'
 
-/** A player double that records what the screen asks of it. */
 const players: FakePlayer[] = []
-class FakePlayer {
-  handlers: Record<string, Array<(...a: unknown[]) => void>> = {}
-  nexts: PlayNextSettings[] = []
-  subtitles: SubtitleEntry[] = []
-  shown: Array<SubtitleEntry | undefined> = []
-  inner = { state: 6, paused: false, playbackRate: 1, pause: vi.fn(() => (this.inner.paused = true)), play: vi.fn(async () => void (this.inner.paused = false)) }
-  player = this.inner
-  constructor(public settings: { playList: unknown[] }) {
-    players.push(this)
-  }
-  on(e: string, h: (...a: unknown[]) => void) {
-    ;(this.handlers[e] = this.handlers[e] || []).push(h)
-  }
-  once(e: string, h: (...a: unknown[]) => void) {
-    const w = (...a: unknown[]) => {
-      this.handlers[e] = this.handlers[e].filter((x) => x !== w)
-      h(...a)
-    }
-    this.on(e, w)
-  }
-  off() {}
-  emit(e: string) {
-    ;(this.handlers[e] || []).slice().forEach((h) => h())
-  }
-  playNext(s: PlayNextSettings) {
-    this.nexts.push(s)
-  }
-  changeDefinition() {}
-  getPlugin() {
-    const list = () => this.subtitles
-    return {
-      get config() {
-        return { list: list() }
-      },
-      updateSubtitles: (list: SubtitleEntry[]) => (this.subtitles = list),
-      switchSubTitle: (entry: SubtitleEntry | undefined) => this.shown.push(entry),
-    }
-  }
-  destroy = vi.fn()
-}
-vi.mock('@/platform/player', () => ({ createPlayer: (s: { playList: unknown[] }) => new FakePlayer(s) }))
+vi.mock('@/platform/player', () => ({
+  createPlayer: (s: PlayerSettings) => {
+    const p = new FakePlayer(s)
+    players.push(p)
+    return p
+  },
+}))
 
 const episodes = (n: number) => Array.from({ length: n }, (_, i) => ({ episodeId: 100 + i + 1, number: i + 1, title: 'E' + (i + 1) }))
 const info = (number: number, url = '/m/') => ({ number, videoUrl: url, transcodes: [{ definition: '480p', bitrate: 1, uri: 'ep' + number + '-480p.mp4' }] })
@@ -250,10 +216,10 @@ describe('Play screen', () => {
     players[0].emit('complete')
     await flushPromises()
     expect(vm.dialogShow).toBe(true)
-    expect(players[0].inner.pause).toHaveBeenCalled()
+    expect(players[0].player.pause).toHaveBeenCalled()
     release()
     for (let i = 0; i < 5; i++) await flushPromises()
     expect(vm.dialogShow).toBe(false)
-    expect(players[0].inner.play).toHaveBeenCalled()
+    expect(players[0].player.play).toHaveBeenCalled()
   })
 })

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlaybackController, type PlaybackDeps } from '@/play/playback'
 import { SwitchCounter, type EpisodeInfo } from '@/play/episodes'
 import type { ServiceAnswer } from '@/play/dramasService'
-import type { PlayerComponent, PlayerSettings, PlayNextSettings, SubtitleEntry } from '@/platform/player/types'
+import { FakePlayer } from './support/fakePlayer'
+import type { PlayerComponent, PlayerSettings } from '@/platform/player/types'
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -21,47 +22,6 @@ function deferred<T>(): Deferred<T> {
     reject = fail
   })
   return { promise, resolve, reject }
-}
-
-/** A player double: what it was created with, what it was asked to play next, its events. */
-class FakePlayer {
-  handlers: Record<string, Array<(...a: unknown[]) => void>> = {}
-  nexts: PlayNextSettings[] = []
-  subtitles: SubtitleEntry[] = []
-  shown: Array<SubtitleEntry | undefined> = []
-  player = { state: 6, paused: false, playbackRate: 1, pause: vi.fn(), play: vi.fn(async () => undefined) }
-  destroy = vi.fn()
-  constructor(readonly settings: PlayerSettings) {}
-  on(e: string, h: (...a: unknown[]) => void) {
-    ;(this.handlers[e] = this.handlers[e] || []).push(h)
-  }
-  once(e: string, h: (...a: unknown[]) => void) {
-    const w = (...a: unknown[]) => {
-      this.handlers[e] = this.handlers[e].filter((x) => x !== w)
-      h(...a)
-    }
-    this.on(e, w)
-  }
-  off() {}
-  emit(e: string) {
-    ;(this.handlers[e] || []).slice().forEach((h) => h())
-  }
-  playNext(s: PlayNextSettings) {
-    this.nexts.push(s)
-  }
-  changeDefinition() {}
-  getPlugin() {
-    return {
-      config: { list: this.subtitles },
-      updateSubtitles: (list: SubtitleEntry[]) => (this.subtitles = list),
-      switchSubTitle: (entry: SubtitleEntry | undefined) => this.shown.push(entry),
-    }
-  }
-  /** The address the picture comes from: the last episode asked for, else the one it was made with. */
-  get playingUrl(): string {
-    const list = this.nexts.length ? this.nexts[this.nexts.length - 1].playList : this.settings.playList
-    return list.length ? list[0].url : ''
-  }
 }
 
 const EPISODES = 5
