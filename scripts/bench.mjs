@@ -2,7 +2,9 @@
 //  - the focus layer: a page of 300 items in 10 groups, the time from a key
 //    press reaching the page to the focus class having moved;
 //  - the Home screen on the demo content: the time from an arrow key to the
-//    next painted frame, and the number of elements on the screen.
+//    next painted frame, and the number of elements on the screen;
+//  - the Play screen: switches with and without an advert break, and what
+//    the page holds after 1, 10 and 30 visits; each beside its floor.
 //   npm run bench [-- --presses 400]
 import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
@@ -10,6 +12,7 @@ import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
+import { MEDIA_BASE, clipName } from '../standin/demo/media.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
@@ -113,77 +116,201 @@ async function runHome(rate) {
   return { ...stats(samples), nodes }
 }
 
-/** Play: DOWN to the next episode's first frame, for a neighbour fetched ahead. */
-async function runPlaySwitch(rate, switches = 12) {
+// ---- Play ----
+
+/** The time from a DOWN to the next episode's first frame; `broke` when an advert break came between. */
+async function timeSwitch(page) {
+  await page.evaluate(() => {
+    const video = document.querySelector('#video video')
+    const before = video.currentSrc
+    window.__switched = new Promise((done) => {
+      window.addEventListener(
+        'keydown',
+        () => {
+          const t0 = performance.now()
+          let broke = false
+          const check = () => {
+            if (document.querySelector('.video-ads')) broke = true
+            if (video.currentSrc !== before && video.readyState >= 2 && !video.paused) {
+              const frame = video.requestVideoFrameCallback ? video.requestVideoFrameCallback.bind(video) : (cb) => requestAnimationFrame(cb)
+              frame(() => done({ ms: performance.now() - t0, broke }))
+            } else setTimeout(check, 5)
+          }
+          check()
+        },
+        { capture: true, once: true },
+      )
+    })
+  })
+  await page.keyboard.press('ArrowDown')
+  return page.evaluate(() => window.__switched)
+}
+
+/**
+ * Play: DOWN to the next episode's first frame, for a neighbour fetched
+ * ahead, on the app served at `origin`; switches with an advert break apart.
+ */
+async function runPlaySwitch(origin, rate, switches = 12) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
   const cdp = await page.context().newCDPSession(page)
   await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
-  await page.goto(server.url + '/#/play?routeFrom=/home&dramasId=6&sidebarPage=Home')
+  await page.goto(origin + '/#/play?routeFrom=/home&dramasId=6&sidebarPage=Home')
   await page.waitForFunction(() => {
     const v = document.querySelector('#video video')
     return !!v && v.currentTime > 0.2
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  const samples = []
+  const plain = []
+  const breaks = []
   for (let i = 0; i < switches; i++) {
     // the neighbours are fetched on "complete"; give them a moment, as a viewer would
     await page.waitForTimeout(600)
-    await page.evaluate(() => {
-      const video = document.querySelector('#video video')
-      const before = video.currentSrc
-      window.__switched = new Promise((done) => {
-        window.addEventListener(
-          'keydown',
-          () => {
-            const t0 = performance.now()
-            const check = () => {
-              if (video.currentSrc !== before && video.readyState >= 2) {
-                const frame = video.requestVideoFrameCallback ? video.requestVideoFrameCallback.bind(video) : (cb) => requestAnimationFrame(cb)
-                frame(() => done(performance.now() - t0))
-              } else setTimeout(check, 5)
-            }
-            check()
-          },
-          { capture: true, once: true },
-        )
-      })
-    })
-    await page.keyboard.press('ArrowDown')
-    const ms = await page.evaluate(() => window.__switched)
-    samples.push(ms)
+    const { ms, broke } = await timeSwitch(page)
+    ;(broke ? breaks : plain).push(ms)
   }
+  await page.close()
+  return { plain: stats(plain), breaks: breaks.length ? stats(breaks) : null }
+}
+
+/** Floor of a switch: a bare video element on an empty page moving to the next file, to its first frame. */
+async function runSwitchFloor(origin, rate, switches = 12) {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  const cdp = await page.context().newCDPSession(page)
+  await page.goto(origin + '/tests/e2e/harness/blank.html')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  // the files the episodes after the first play from, as the stand-in names them
+  const files = Array.from({ length: switches + 1 }, (_, i) => MEDIA_BASE + clipName(i + 1, '480p'))
+  const samples = await page.evaluate(async (files) => {
+    const video = document.createElement('video')
+    video.muted = true
+    video.style.width = '100%'
+    document.body.appendChild(video)
+    const show = (file) =>
+      new Promise((done) => {
+        const t0 = performance.now()
+        video.src = file
+        void video.play()
+        const frame = video.requestVideoFrameCallback ? video.requestVideoFrameCallback.bind(video) : (cb) => requestAnimationFrame(cb)
+        frame(() => done(performance.now() - t0))
+      })
+    await show(files[0])
+    const out = []
+    for (const file of files.slice(1)) {
+      await new Promise((r) => setTimeout(r, 300))
+      out.push(await show(file))
+    }
+    return out
+  }, files)
   await page.close()
   return stats(samples)
 }
 
-/** Play: the JS heap after opening and leaving the screen 30 times. */
-async function runPlayVisits(visits = 30) {
+/** What a page holds after two collections: JS heap (MB), DOM nodes (live and detached), listeners, elements in the document. */
+async function memory(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1048576
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+  return { heap, nodes, listeners: jsEventListeners, elements }
+}
+
+/**
+ * Play: the page after opening and leaving the screen 1, 10 and 30 times,
+ * by the address (hash) or by OK on the focused card and BACK. The waits use
+ * locators, not element handles: a handle the driver keeps holds its element
+ * and with it a whole detached screen.
+ */
+async function runPlayVisits(by, visits = 30) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
   await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
   await page.goto(server.url + '/#/home')
-  await page.waitForSelector('.drama-card.focusEpg')
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1048576
+  const homeShown = () => page.locator('.drama-card.focusEpg').waitFor()
+  await homeShown()
+  const back = async () => {
+    for (const type of ['rawKeyDown', 'keyUp']) await cdp.send('Input.dispatchKeyEvent', { type, windowsVirtualKeyCode: 461, nativeVirtualKeyCode: 461, key: 'Unidentified' })
   }
   const visit = async () => {
-    await page.evaluate(() => (location.hash = '#/play?routeFrom=/home&dramasId=3&sidebarPage=Home'))
+    if (by === 'hash') await page.evaluate(() => (location.hash = '#/play?routeFrom=/home&dramasId=3&sidebarPage=Home'))
+    else await page.keyboard.press('Enter')
     await page.waitForFunction(() => {
       const v = document.querySelector('#video video')
       return !!v && v.currentTime > 0.1
     })
-    await page.evaluate(() => (location.hash = '#/home'))
-    await page.waitForSelector('.drama-card.focusEpg')
+    if (by === 'hash') await page.evaluate(() => (location.hash = '#/home'))
+    else await back()
+    await homeShown()
   }
-  await visit()
-  const first = await heap()
-  for (let i = 1; i < visits; i++) await visit()
-  const last = await heap()
-  const videos = await page.evaluate(() => document.getElementsByTagName('video').length)
+  const readings = {}
+  for (let i = 1; i <= visits; i++) {
+    await visit()
+    if (i === 1 || i === 10 || i === visits) readings[i] = await memory(page, cdp)
+  }
+  readings.videos = await page.evaluate(() => document.getElementsByTagName('video').length)
   await page.close()
-  return { first, last, videos }
+  return readings
+}
+
+/** Floor of the visits: the same readings on an empty page. */
+async function runMemoryFloor() {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  await page.goto(server.url + '/tests/e2e/harness/blank.html')
+  const reading = await memory(page, cdp)
+  await page.close()
+  return reading
+}
+
+/** The app built with the stand-in ad SDK and ad tag, so that every fifth switch brings a break. */
+async function withAdvertsBuild(use) {
+  const dir = join(ROOT, '.e2e', 'bench-dist-ads')
+  const adPort = await pickPort(0)
+  const adOrigin = 'http://127.0.0.1:' + adPort
+  buildApp(dir, {
+    ...DEMO_CATALOG_SETTINGS,
+    VITE_API_BASE: adOrigin,
+    VITE_API_PUBLIC_KEY: publicKeyPem,
+    VITE_AD_SDK_URL: adOrigin + '/ad-sdk/ima3.js',
+    VITE_AD_TAG_URL: adOrigin + '/ad-tag?mode=play',
+  })
+  const adServer = await startStandIn({ port: adPort, distDir: dir, privateKeyPem, log: { log() {}, warn() {}, error: console.error } })
+  try {
+    return await use(adServer.url)
+  } finally {
+    await adServer.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+async function reportPlay(fmt) {
+  const within = (s, ms) => (s.p95 <= ms ? '  (target p95 <= ' + ms + ' ms: met)' : '  (target p95 <= ' + ms + ' ms: MISSED)')
+  const floor = await runSwitchFloor(server.url, 1)
+  const noSdk = await runPlaySwitch(server.url, 1)
+  const ads = await withAdvertsBuild((origin) => runPlaySwitch(origin, 1))
+  console.log("Play, DOWN to the next episode's first frame (neighbour fetched ahead), loopback, normal speed")
+  console.log('  floor, a bare video moving to the next file: ' + fmt(floor))
+  console.log('  no ad SDK set (adverts off), every switch: ' + fmt(noSdk.plain) + within(noSdk.plain, 300) + (noSdk.breaks ? '  BREAKS SEEN: ' + noSdk.breaks.n : ''))
+  console.log('  stand-in ad SDK, switches without a break: ' + fmt(ads.plain) + within(ads.plain, 300))
+  console.log('  stand-in ad SDK, switches with a break (the advert plays): ' + (ads.breaks ? fmt(ads.breaks) : 'none'))
+  const base = await runMemoryFloor()
+  const mb = (n) => n.toFixed(2) + ' MB'
+  console.log('Play, 30 visits (two collections before each reading); floor, an empty page: heap ' + mb(base.heap) + ', ' + base.nodes + ' nodes, ' + base.elements + ' elements')
+  for (const by of ['hash', 'keys']) {
+    const r = await runPlayVisits(by)
+    const heapOk = r[30].heap - r[1].heap <= 0.5
+    const nodesOk = r[30].nodes <= r[1].nodes * 1.1
+    console.log('  ' + (by === 'hash' ? 'by the address' : 'by OK and BACK') + ':')
+    for (const n of [1, 10, 30]) {
+      console.log('    after ' + String(n).padStart(2) + ': heap ' + mb(r[n].heap) + ', ' + r[n].nodes + ' nodes, ' + r[n].listeners + ' listeners, ' + r[n].elements + ' elements')
+    }
+    console.log(
+      '    heap growth ' + mb(r[30].heap - r[1].heap) + (heapOk ? ' (target <= 0.5 MB: met)' : ' (target <= 0.5 MB: MISSED)') +
+        ', nodes ' + (nodesOk ? 'within 10% (met)' : 'beyond 10% (MISSED)') + ', video elements left: ' + r.videos,
+    )
+  }
 }
 
 try {
@@ -198,14 +325,7 @@ try {
   console.log('Home, arrow key to the next painted frame, demo content (' + homeNormal.nodes + ' elements on the page)')
   console.log('  normal speed: ' + fmt(homeNormal))
   console.log('  CPU 6x slower: ' + fmt(homeSlow) + (homeSlow.p95 <= 16.7 ? '  (target p95 within one frame: met)' : '  (target p95 within one frame: MISSED)'))
-  const play = await runPlaySwitch(1)
-  console.log('Play, DOWN to the next episode\'s first frame (neighbour fetched ahead), loopback')
-  console.log('  normal speed: ' + fmt(play) + (play.p95 < 300 ? '  (target p95 under 300 ms: met)' : '  (target p95 under 300 ms: MISSED)'))
-  const visits = await runPlayVisits()
-  console.log(
-    'Play, JS heap after 1 visit ' + visits.first.toFixed(1) + ' MB, after 30 visits ' + visits.last.toFixed(1) + ' MB (growth ' +
-      (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
-  )
+  await reportPlay(fmt)
 } finally {
   await browser.close()
   await server.close()
