@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { failUntilReleased } from './support/chunks'
+import { failUntilRestored } from './support/chunks'
 import { pressCode } from './support/keys'
 import type { AppDriver } from './support/fixtures'
 
@@ -40,7 +40,7 @@ test.describe('Play: code fetched on first use that fails', () => {
     { chunk: 'definitionMenu', open: [5, 'ArrowDown'], menu: '.definition-menu' },
   ] as const) {
     test(`${chunk}: the box closes, the screen keeps its keys and focus, and the next OK fetches it again`, async ({ app }) => {
-      const chunkDown = await failUntilReleased(app.page, chunk)
+      const chunkDown = await failUntilRestored(app.page, chunk)
       await openPlay(app, 3)
       const opener = open[0]
       const openMenu = async () => {
@@ -55,7 +55,7 @@ test.describe('Play: code fetched on first use that fails', () => {
       }
       await openMenu()
       await expect.poll(() => app.logs.some((l) => l.startsWith('[Play] ') && l.includes(' could not be loaded'))).toBe(true)
-      chunkDown.release()
+      chunkDown.restore()
       await expect(menuBox(app)).toHaveCount(0)
       await expect(button(app, opener)).toHaveClass(/focusEpg/)
       // the screen's own listener is back: LEFT walks the buttons, and OK opens the menu this time
@@ -73,12 +73,12 @@ test.describe('Play: code fetched on first use that fails', () => {
   }
 
   test('the advert page failing to load ends its break at once; the next break fetches and shows it', async ({ app }) => {
-    const chunkDown = await failUntilReleased(app.page, 'videoAds')
+    const chunkDown = await failUntilRestored(app.page, 'videoAds')
     await openPlay(app, 6)
     await expect(episodeLine(app)).toHaveText('Episode 1')
     await switchDown(app, 1, 5)
     await expect.poll(() => logCount(app, '[Play] advert break ended: its page could not be loaded')).toBe(1)
-    chunkDown.release()
+    chunkDown.restore()
     await expect(adsPage(app)).toHaveCount(0)
     await expect.poll(() => videoPaused(app), { timeout: 10000 }).toBe(false)
     // the keys are the screen's again: the switches go on, and the tenth brings a break with its page

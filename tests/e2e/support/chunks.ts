@@ -1,34 +1,21 @@
 import type { Page } from '@playwright/test'
 
-/** Serves the first request for a built chunk whose name starts with `name` as a 404; later ones pass. */
-export async function failOnce(page: Page, name: string): Promise<string[]> {
+/**
+ * Serves every request for a built chunk whose name starts with `name` as a
+ * 404 until `restore` is called. The browser fetches a chunk twice (preload
+ * hint and import), so failing only the first request would not fail the
+ * import.
+ */
+export async function failUntilRestored(page: Page, name: string): Promise<{ failed: string[]; restore: () => void }> {
   const failed: string[] = []
+  let down = true
   await page.route(new RegExp('/assets/' + name + '-[^/]*\\.js(\\?.*)?$'), async (route) => {
-    if (failed.length === 0) {
+    if (down) {
       failed.push(route.request().url())
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' })
       return
     }
     await route.continue()
   })
-  return failed
-}
-
-/**
- * Serves every request for a built chunk whose name starts with `name` as a
- * 404 until `release` is called: a preload hint and the import itself both
- * fail, as while the server is out of reach.
- */
-export async function failUntilReleased(page: Page, name: string): Promise<{ failed: string[]; release: () => void }> {
-  const failed: string[] = []
-  let released = false
-  await page.route(new RegExp('/assets/' + name + '-[^/]*\\.js(\\?.*)?$'), async (route) => {
-    if (released) {
-      await route.continue()
-      return
-    }
-    failed.push(route.request().url())
-    await route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' })
-  })
-  return { failed, release: () => void (released = true) }
+  return { failed, restore: () => (down = false) }
 }
