@@ -89,6 +89,24 @@ test.describe('Play: code fetched on first use that fails', () => {
     await pressCode(app.page, BACK)
     await expect(app.page).toHaveURL(/#\/home$/)
   })
+
+  test('the advert page whose code never comes ends its break after 10 s; the keys are the screen\'s again', async ({ app }) => {
+    test.setTimeout(60000)
+    // the request stays unanswered
+    await app.page.route(/\/assets\/videoAds-[^/]*\.js(\?.*)?$/, () => undefined)
+    await openPlay(app, 6)
+    await expect(episodeLine(app)).toHaveText('Episode 1')
+    await switchDown(app, 1, 5)
+    const shownAt = Date.now()
+    await press(app, 'ArrowDown')
+    await app.page.waitForTimeout(300)
+    // the break holds the keys while it waits
+    await expect(episodeLine(app)).toHaveText('Episode 6')
+    await expect.poll(() => logCount(app, '[Play] advert break ended: its page did not come'), { timeout: 15000 }).toBe(1)
+    expect(Date.now() - shownAt).toBeGreaterThan(8500)
+    await expect.poll(() => videoPaused(app), { timeout: 10000 }).toBe(false)
+    await switchDown(app, 6, 1)
+  })
 })
 
 test.describe('Play: the membership dialog', () => {
