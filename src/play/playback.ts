@@ -216,35 +216,39 @@ export class PlaybackController {
    */
   private initPlayer(): void {
     const startIdx = this.state.playInfo.episodeIdx
-    this.deps.loadPlayer().then(
-      (createPlayer) => {
-        if (this.destroyed) return
-        const p = this.state.playInfo
-        const k = p.episodeIdx
-        const episode = p.episodes[k]
-        const sdk = createPlayer(this.playerSettings(episode))
-        this.player = sdk
-        this.subscribe(sdk)
-        if (!episode) return
-        // the chosen episode's sources are not in yet: it starts from its own information
-        if (episode.playList.length === 0) {
-          this.playByIdx(k, false)
-          return
-        }
-        this.playingIdx = k
-        if (k === startIdx) return
-        // the viewer moved on while the player came: the episode it started with gets its subtitles and report
-        this.getSubtitleUrl(this.deps.subtitleLang())
-        const d = this.state.dramasInfo
-        if (d) void this.deps.data.setWatchedDramas(d, episode.episodeId)
-      },
-      (err: unknown) => {
-        console.log('[Play] the player could not be loaded', err instanceof Error ? err.message : err)
-        if (this.destroyed) return
-        this.state.failed = true
-        this.state.playInfo.playStatus = false
-      },
-    )
+    const fail = (err: unknown) => {
+      console.log('[Play] the player could not be loaded', err instanceof Error ? err.message : err)
+      if (this.destroyed) return
+      this.state.failed = true
+      this.state.playInfo.playStatus = false
+    }
+    this.deps.loadPlayer().then((createPlayer) => {
+      if (this.destroyed) return
+      const p = this.state.playInfo
+      const k = p.episodeIdx
+      const episode = p.episodes[k]
+      let sdk: PlayerComponent
+      try {
+        sdk = createPlayer(this.playerSettings(episode))
+      } catch (err) {
+        fail(err)
+        return
+      }
+      this.player = sdk
+      this.subscribe(sdk)
+      if (!episode) return
+      // the chosen episode's sources are not in yet: it starts from its own information
+      if (episode.playList.length === 0) {
+        this.playByIdx(k, false)
+        return
+      }
+      this.playingIdx = k
+      if (k === startIdx) return
+      // the viewer moved on while the player came: the episode it started with gets its subtitles and report
+      this.getSubtitleUrl(this.deps.subtitleLang())
+      const d = this.state.dramasInfo
+      if (d) void this.deps.data.setWatchedDramas(d, episode.episodeId)
+    }, fail)
   }
 
   private playerSettings(episode: EpisodeItem | undefined): PlayerSettings {

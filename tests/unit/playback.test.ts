@@ -41,6 +41,7 @@ interface Options {
   /** Hold the player's code until `player.resolve`. */
   holdPlayer?: boolean
   playerFails?: boolean
+  playerThrows?: boolean
   favorite?: Deferred<boolean>
 }
 
@@ -63,6 +64,10 @@ function setup(options: Options = {}) {
     return p as unknown as PlayerComponent
   }
   if (options.playerFails) playerCode.reject(new Error('chunk 404'))
+  else if (options.playerThrows)
+    playerCode.resolve(() => {
+      throw new Error('no video element')
+    })
   else if (!options.holdPlayer) playerCode.resolve(make)
   const data = {
     queryLastWatchedEpisode: vi.fn(async () => null),
@@ -218,8 +223,11 @@ describe('playback controller: the start', () => {
     expect(h.c.state.playInfo.episodeIdx).toBe(0)
   })
 
-  it('a player whose code cannot load leaves the screen in its failure state, without an unhandled rejection', async () => {
-    const h = setup({ playerFails: true })
+  it.each([
+    ['whose code cannot load', { playerFails: true }],
+    ['that cannot be made', { playerThrows: true }],
+  ])('a player %s leaves the screen in its failure state, without an unhandled rejection', async (_n, options) => {
+    const h = setup(options)
     await h.started()
     expect(h.c.state.failed).toBe(true)
     expect(h.c.state.playInfo.playStatus).toBe(false)
