@@ -118,7 +118,10 @@ async function runHome(rate) {
 
 // ---- Play ----
 
-/** The time from a DOWN to the next episode's first frame; `broke` when an advert break came between. */
+/**
+ * The time from a DOWN to the first frame of the next episode presented while
+ * it plays; `broke` when an advert break came between, `file` the file shown.
+ */
 async function timeSwitch(page) {
   await page.evaluate(() => {
     const video = document.querySelector('#video video')
@@ -129,14 +132,20 @@ async function timeSwitch(page) {
         () => {
           const t0 = performance.now()
           let broke = false
-          const check = () => {
+          let over = false
+          const watchBreak = () => {
             if (document.querySelector('.video-ads')) broke = true
-            if (video.currentSrc !== before && video.readyState >= 2 && !video.paused) {
-              const frame = video.requestVideoFrameCallback ? video.requestVideoFrameCallback.bind(video) : (cb) => requestAnimationFrame(cb)
-              frame(() => done({ ms: performance.now() - t0, broke }))
-            } else setTimeout(check, 5)
+            if (!over) setTimeout(watchBreak, 5)
           }
-          check()
+          watchBreak()
+          // frames of the episode before keep coming until its source goes; a paused video presents none
+          const onFrame = () => {
+            if (video.currentSrc !== before && !video.paused && !document.querySelector('.video-ads')) {
+              over = true
+              done({ ms: performance.now() - t0, broke, file: video.currentSrc.split('/').pop() })
+            } else video.requestVideoFrameCallback(onFrame)
+          }
+          video.requestVideoFrameCallback(onFrame)
         },
         { capture: true, once: true },
       )
@@ -162,47 +171,55 @@ async function runPlaySwitch(origin, rate, switches = 12) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const plain = []
   const breaks = []
+  let definition = ''
   for (let i = 0; i < switches; i++) {
     // the neighbours are fetched on "complete"; give them a moment, as a viewer would
     await page.waitForTimeout(600)
-    const { ms, broke } = await timeSwitch(page)
+    const { ms, broke, file } = await timeSwitch(page)
     ;(broke ? breaks : plain).push(ms)
+    definition = /-(\d+p)\.mp4$/.exec(file)?.[1] || definition
   }
   await page.close()
-  return { plain: stats(plain), breaks: breaks.length ? stats(breaks) : null }
+  return { plain, breaks, definition }
 }
 
-/** Floor of a switch: a bare video element on an empty page moving to the next file, to its first frame. */
-async function runSwitchFloor(origin, rate, switches = 12) {
+/**
+ * Floor of a switch: a bare video element on an empty page, with sound, moving
+ * to the next file of the same definition, to that file's first frame.
+ */
+async function runSwitchFloor(origin, rate, definition, switches = 12) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
   const cdp = await page.context().newCDPSession(page)
   await page.goto(origin + '/tests/e2e/harness/blank.html')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  // the files the episodes after the first play from, as the stand-in names them
-  const files = Array.from({ length: switches + 1 }, (_, i) => MEDIA_BASE + clipName(i + 1, '480p'))
+  // the files the episodes play from, as the stand-in names them
+  const files = Array.from({ length: switches + 1 }, (_, i) => MEDIA_BASE + clipName(i + 1, definition))
   const samples = await page.evaluate(async (files) => {
     const video = document.createElement('video')
-    video.muted = true
     video.style.width = '100%'
     document.body.appendChild(video)
     const show = (file) =>
       new Promise((done) => {
         const t0 = performance.now()
+        const before = video.currentSrc
+        const onFrame = () => {
+          if (video.currentSrc !== before && !video.paused) done(performance.now() - t0)
+          else video.requestVideoFrameCallback(onFrame)
+        }
+        video.requestVideoFrameCallback(onFrame)
         video.src = file
         void video.play()
-        const frame = video.requestVideoFrameCallback ? video.requestVideoFrameCallback.bind(video) : (cb) => requestAnimationFrame(cb)
-        frame(() => done(performance.now() - t0))
       })
     await show(files[0])
     const out = []
     for (const file of files.slice(1)) {
-      await new Promise((r) => setTimeout(r, 300))
+      await new Promise((r) => setTimeout(r, 600))
       out.push(await show(file))
     }
     return out
   }, files)
   await page.close()
-  return stats(samples)
+  return samples
 }
 
 /** What a page holds after two collections: JS heap (MB), DOM nodes (live and detached), listeners, elements in the document. */
@@ -287,14 +304,28 @@ async function withAdvertsBuild(use) {
 
 async function reportPlay(fmt) {
   const within = (s, ms) => (s.p95 <= ms ? '  (target p95 <= ' + ms + ' ms: met)' : '  (target p95 <= ' + ms + ' ms: MISSED)')
-  const floor = await runSwitchFloor(server.url, 1)
-  const noSdk = await runPlaySwitch(server.url, 1)
-  const ads = await withAdvertsBuild((origin) => runPlaySwitch(origin, 1))
-  console.log("Play, DOWN to the next episode's first frame (neighbour fetched ahead), loopback, normal speed")
-  console.log('  floor, a bare video moving to the next file: ' + fmt(floor))
-  console.log('  no ad SDK set (adverts off), every switch: ' + fmt(noSdk.plain) + within(noSdk.plain, 300) + (noSdk.breaks ? '  BREAKS SEEN: ' + noSdk.breaks.n : ''))
-  console.log('  stand-in ad SDK, switches without a break: ' + fmt(ads.plain) + within(ads.plain, 300))
-  console.log('  stand-in ad SDK, switches with a break (the advert plays): ' + (ads.breaks ? fmt(ads.breaks) : 'none'))
+  // three rounds, each measuring the floor and both builds one after the other, so that all see the same load
+  const pooled = { floor: [], noSdk: [], noSdkBreaks: [], plain: [], breaks: [] }
+  let definition = ''
+  await withAdvertsBuild(async (adsOrigin) => {
+    for (let round = 0; round < 3; round++) {
+      const noSdk = await runPlaySwitch(server.url, 1)
+      definition = noSdk.definition || definition || '480p'
+      pooled.noSdk.push(...noSdk.plain)
+      pooled.noSdkBreaks.push(...noSdk.breaks)
+      pooled.floor.push(...(await runSwitchFloor(server.url, 1, definition)))
+      const ads = await runPlaySwitch(adsOrigin, 1)
+      pooled.plain.push(...ads.plain)
+      pooled.breaks.push(...ads.breaks)
+    }
+  })
+  const noSdk = stats(pooled.noSdk)
+  const plain = stats(pooled.plain)
+  console.log("Play, DOWN to the next episode's first frame (neighbour fetched ahead), loopback, normal speed, 3 rounds of 12")
+  console.log('  floor, a bare video moving to the next ' + definition + ' file: ' + fmt(stats(pooled.floor)))
+  console.log('  no ad SDK set (adverts off), every switch: ' + fmt(noSdk) + within(noSdk, 300) + (pooled.noSdkBreaks.length ? '  BREAKS SEEN: ' + pooled.noSdkBreaks.length : ''))
+  console.log('  stand-in ad SDK, switches without a break: ' + fmt(plain) + within(plain, 300))
+  console.log('  stand-in ad SDK, switches with a break (the advert plays): ' + (pooled.breaks.length ? fmt(stats(pooled.breaks)) : 'none'))
   const base = await runMemoryFloor()
   const mb = (n) => n.toFixed(2) + ' MB'
   console.log('Play, 30 visits (two collections before each reading); floor, an empty page: heap ' + mb(base.heap) + ', ' + base.nodes + ' nodes, ' + base.elements + ' elements')
