@@ -14,6 +14,16 @@ export const AD_LOAD_TIMER_MS = 10000
 
 type Callback = () => void
 
+/** Destroys an SDK object that may be absent or lack `destroy`; a throw is logged, never passed on. */
+function release(target: { destroy?: () => void } | null | undefined, what: string): void {
+  if (!target || typeof target.destroy !== 'function') return
+  try {
+    target.destroy()
+  } catch (err) {
+    console.log('[videoAds] ' + what + ' destroy failed', err)
+  }
+}
+
 /**
  * Fetches and plays the advert of one break through the ad SDK and tells the
  * page how the break goes: the advert starts (loaded), it is over (content
@@ -184,22 +194,10 @@ export class VideoAdsController {
     this.destroyManager()
     const loader = this.adsLoader
     this.adsLoader = null
-    if (loader && typeof loader.destroy === 'function') {
-      try {
-        loader.destroy()
-      } catch (err) {
-        console.log('[videoAds] ads loader destroy failed', err)
-      }
-    }
+    release(loader, 'ads loader')
     const display = this.adDisplayContainer
     this.adDisplayContainer = null
-    if (display && typeof display.destroy === 'function') {
-      try {
-        display.destroy()
-      } catch (err) {
-        console.log('[videoAds] ad display container destroy failed', err)
-      }
-    }
+    release(display, 'ad display container')
   }
 
   private readonly onContentEnded = (): void => {
@@ -223,12 +221,7 @@ export class VideoAdsController {
   private destroyManager(): void {
     const manager = this.adsManager
     this.adsManager = null
-    if (!manager) return
-    try {
-      manager.destroy()
-    } catch (err) {
-      console.log('[videoAds] ads manager destroy failed', err)
-    }
+    release(manager, 'ads manager')
   }
 
   private playContent(): void {
