@@ -233,6 +233,30 @@ async function memory(page, cdp) {
 }
 
 /**
+ * The JS heap (MB) from a heap snapshot, less the engine's compiled code
+ * (nodes of type "code": machine code, feedback and bytecode of functions
+ * that became hot), which grows over the first visits without any object of
+ * the page growing.
+ */
+async function heapWithoutCode(cdp) {
+  const chunks = []
+  const onChunk = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(chunks.join(''))
+  const fields = snapshot.snapshot.meta.node_fields
+  const width = fields.length
+  const typeAt = fields.indexOf('type')
+  const types = snapshot.snapshot.meta.node_types[typeAt]
+  const sizeAt = fields.indexOf('self_size')
+  const code = types.indexOf('code')
+  let total = 0
+  for (let i = 0; i < snapshot.nodes.length; i += width) if (snapshot.nodes[i + typeAt] !== code) total += snapshot.nodes[i + sizeAt]
+  return total / 1048576
+}
+
+/**
  * Play: the page after opening and leaving the screen 1, 10 and 30 times,
  * by the address (hash) or by OK on the focused card and BACK. The waits use
  * locators, not element handles: a handle the driver keeps holds its element
@@ -264,6 +288,7 @@ async function runPlayVisits(by, visits = 30) {
   for (let i = 1; i <= visits; i++) {
     await visit()
     if (i === 1 || i === 10 || i === visits) readings[i] = await memory(page, cdp)
+    if (i === 1 || i === visits) readings[i].withoutCode = await heapWithoutCode(cdp)
   }
   readings.videos = await page.evaluate(() => document.getElementsByTagName('video').length)
   await page.close()
@@ -277,6 +302,7 @@ async function runMemoryFloor() {
   await cdp.send('HeapProfiler.enable')
   await page.goto(server.url + '/tests/e2e/harness/blank.html')
   const reading = await memory(page, cdp)
+  reading.withoutCode = await heapWithoutCode(cdp)
   await page.close()
   return reading
 }
@@ -328,7 +354,7 @@ async function reportPlay(fmt) {
   console.log('  stand-in ad SDK, switches with a break (the advert plays): ' + (pooled.breaks.length ? fmt(stats(pooled.breaks)) : 'none'))
   const base = await runMemoryFloor()
   const mb = (n) => n.toFixed(2) + ' MB'
-  console.log('Play, 30 visits (two collections before each reading); floor, an empty page: heap ' + mb(base.heap) + ', ' + base.nodes + ' nodes, ' + base.elements + ' elements')
+  console.log('Play, 30 visits (two collections before each reading); floor, an empty page: heap ' + mb(base.heap) + ' (less compiled code ' + mb(base.withoutCode) + '), ' + base.nodes + ' nodes, ' + base.elements + ' elements')
   for (const by of ['hash', 'keys']) {
     const r = await runPlayVisits(by)
     const heapOk = r[30].heap - r[1].heap <= 0.5
@@ -339,6 +365,7 @@ async function reportPlay(fmt) {
     }
     console.log(
       '    heap growth ' + mb(r[30].heap - r[1].heap) + (heapOk ? ' (target <= 0.5 MB: met)' : ' (target <= 0.5 MB: MISSED)') +
+        '; less compiled code ' + mb(r[1].withoutCode) + ' -> ' + mb(r[30].withoutCode) + ' (growth ' + mb(r[30].withoutCode - r[1].withoutCode) + ')' +
         ', nodes ' + (nodesOk ? 'within 10% (met)' : 'beyond 10% (MISSED)') + ', video elements left: ' + r.videos,
     )
   }
