@@ -3,6 +3,8 @@
 //    press reaching the page to the focus class having moved;
 //  - the Home screen on the demo content: the time from an arrow key to the
 //    next painted frame, and the number of elements on the screen;
+//  - the All screen's grid on a tab of 120 dramas beside its floor page
+//    (scripts/bench-grid.mjs);
 //  - the Play screen: switches with and without an advert break, and what
 //    the page holds after 1, 10 and 30 visits; each beside its floor.
 //   npm run bench [-- --presses 400]
@@ -13,6 +15,7 @@ import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pic
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
 import { MEDIA_BASE, clipName } from '../standin/demo/media.mjs'
+import { benchGrid } from './bench-grid.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
@@ -22,7 +25,7 @@ const port = await pickPort(0)
 const origin = 'http://127.0.0.1:' + port
 const { privateKeyPem, publicKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin'))
 buildApp(distDir, { ...DEMO_CATALOG_SETTINGS, VITE_API_BASE: origin, VITE_API_PUBLIC_KEY: publicKeyPem }, { harness: true })
-const server = await startStandIn({ port, distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error } })
+const server = await startStandIn({ port, distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error }, benchCategory: true })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 
 function stats(samples) {
@@ -383,6 +386,7 @@ try {
   console.log('Home, arrow key to the next painted frame, demo content (' + homeNormal.nodes + ' elements on the page)')
   console.log('  normal speed: ' + fmt(homeNormal))
   console.log('  CPU 6x slower: ' + fmt(homeSlow) + (homeSlow.p95 <= 16.7 ? '  (target p95 within one frame: met)' : '  (target p95 within one frame: MISSED)'))
+  await benchGrid({ browser, server, presses: Math.round(PRESSES / 2), rounds: 2, stats })
   await reportPlay(fmt)
 } finally {
   await browser.close()

@@ -5,6 +5,7 @@ import { startStandIn } from '../../standin/server.mjs'
 import { KEY_PEM, postEncrypted, refusal, server } from './support.mjs'
 import { accountIdFor } from '../../standin/api/operations.mjs'
 import { MISSING_POSTER, SPECIAL, buildDemoContent, demo } from '../../standin/demo/content.mjs'
+import { BENCH_CATEGORY, EMPTY_CATEGORY, SHIFTING_CATEGORY } from '../../standin/demo/shelves.mjs'
 
 const quiet = { log() {}, warn() {}, error() {} }
 
@@ -61,8 +62,34 @@ describe('demo content', () => {
 describe('browsing operations', () => {
   const { call } = server()
 
-  it('lists the five categories', () => {
-    expect(call('/api/category/getList', { lang: 'en' })).toEqual(demo.categories)
+  it('lists the five categories, then the empty and the shifting one', () => {
+    expect(call('/api/category/getList', { lang: 'en' })).toEqual([...demo.categories, EMPTY_CATEGORY, SHIFTING_CATEGORY])
+  })
+
+  it('pages the shifting category as a list that moved: page 2 repeats the last 4 of page 1, 23 dramas in all', () => {
+    const pages = [1, 2, 3].map((n) => ids(call('/api/dramas/getList', { lang: 'en', categoryId: SHIFTING_CATEGORY.categoryId, params: page(n) })))
+    expect(pages[0]).toEqual(Array.from({ length: 18 }, (_, i) => i + 1))
+    expect(pages[1]).toEqual([15, 16, 17, 18, 19, 20, 21, 22, 23])
+    expect(pages[2]).toEqual([])
+    expect(new Set([...pages[0], ...pages[1]]).size).toBe(23)
+    for (const r of call('/api/dramas/getList', { lang: 'en', categoryId: 7, params: page(2) })) expect(Object.keys(r)).toEqual(LIST_FIELDS)
+  })
+
+  it('answers the empty category with an empty page', () => {
+    expect(call('/api/dramas/getList', { lang: 'en', categoryId: EMPTY_CATEGORY.categoryId, params: page(1) })).toEqual([])
+  })
+
+  it('knows the 120-drama category only with the benchmark option', () => {
+    const body = (n) => ({ lang: 'en', categoryId: BENCH_CATEGORY.categoryId, params: page(n, 50) })
+    expect(refusal(call, '/api/dramas/getList', body(1))).toMatch(/categoryId: unknown/)
+    const bench = server()
+    bench.state.options = { benchCategory: true }
+    expect(bench.call('/api/category/getList', { lang: 'en' }).map((c) => c.categoryId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    const got = [1, 2, 3].map((n) => bench.call('/api/dramas/getList', body(n)))
+    expect(got.map((p) => p.length)).toEqual([50, 50, 20])
+    const all = got.flat()
+    expect(new Set(ids(all)).size).toBe(120)
+    for (const r of all) expect(Object.keys(r)).toEqual(LIST_FIELDS)
   })
 
   it('pages every category so that together they hold each drama once, a short page ending each', () => {
@@ -315,9 +342,10 @@ describe('membership, goods and feedback', () => {
     expect(equity(accountIdFor('lumora', 'never-added-vip'))).toEqual({ vip: 0, validTime: '' })
   })
 
-  it('lists three offers and details one by numeric or text id', () => {
+  it('lists the three text-priced offers first and details one by numeric or text id', () => {
     const { call } = server()
-    const goods = call('/api/goods/list', { appId: '101', lang: 'en' })
+    const all = call('/api/goods/list', { appId: '101', lang: 'en' })
+    const goods = all.slice(0, 3)
     expect(goods).toHaveLength(3)
     for (const g of goods) {
       expect(Object.keys(g)).toEqual(['id', 'goodsName', 'price', 'isHot'])
@@ -325,14 +353,24 @@ describe('membership, goods and feedback', () => {
       expect([0, 1]).toContain(g.isHot)
     }
     expect(goods.filter((g) => g.isHot === 1)).toHaveLength(1)
-    for (const g of goods) {
+    for (const g of all) {
       const detail = call('/api/goods/detail', { goodsId: String(g.id) })
       expect(detail).toMatchObject(g)
       expect(detail).toEqual(call('/api/goods/detail', { goodsId: g.id }))
       expect(Object.keys(detail)).toEqual(expect.arrayContaining(['goodsType', 'subscribeTime', 'packageEpisode', 'remark']))
+      expect(Object.keys(detail)).not.toContain('days')
     }
     const types = goods.map((g) => call('/api/goods/detail', { goodsId: g.id }).goodsType)
     expect(types).toEqual(expect.arrayContaining([1, 2]))
+  })
+
+  it('adds offers with a number price, a price of 0, goodsType "2" and 3, and markup in a name', () => {
+    const { call } = server()
+    const all = call('/api/goods/list', { appId: '101', lang: 'en' })
+    expect(all.map((g) => g.price)).toEqual(expect.arrayContaining([4.99, 0]))
+    expect(all.some((g) => /[<>&"]/.test(g.goodsName))).toBe(true)
+    const types = all.map((g) => call('/api/goods/detail', { goodsId: g.id }).goodsType)
+    expect(types).toEqual(expect.arrayContaining(['2', 3]))
   })
 
   it('lists four feedback entries and keeps the ones sent', () => {
@@ -452,7 +490,8 @@ describe('over HTTP', () => {
       }
     }
     expect(Object.entries(statuses).filter(([, s]) => s !== 200)).toEqual([[MISSING_POSTER, 404]])
-  })
+    // each poster is drawn on request: on a busy machine the 120 of them take longer than the default 5 s
+  }, 30000)
 
   it.each([
     '/demo/poster/missing.png',
