@@ -72,6 +72,22 @@ test.describe('Play: code fetched on first use that fails', () => {
     })
   }
 
+  test('the player failing to load: nothing plays, the buttons and BACK work, and the next visit plays', async ({ app }) => {
+    const chunkDown = await failUntilRestored(app.page, 'player')
+    await openPlay(app, 3)
+    await expect.poll(() => app.logs.filter((l) => l.startsWith('[Play] the player could not be loaded')).length).toBe(1)
+    await expect(app.page.locator('#video video')).toHaveCount(0)
+    await press(app, 'ArrowRight')
+    await expect(button(app, 1)).toHaveClass(/focusEpg/)
+    await pressCode(app.page, BACK)
+    await expect(app.page).toHaveURL(/#\/home$/)
+    chunkDown.restore()
+    // the same page, so the browser still remembers the failed address
+    await app.page.evaluate(() => (location.hash = '#/play?routeFrom=/home&dramasId=3&sidebarPage=Home'))
+    await expect.poll(() => videoPaused(app), { timeout: 10000 }).toBe(false)
+    expect(chunkDown.failed.length).toBeGreaterThan(0)
+  })
+
   test('the advert page failing to load ends its break at once; the next break fetches and shows it', async ({ app }) => {
     const chunkDown = await failUntilRestored(app.page, 'videoAds')
     await openPlay(app, 6)
