@@ -236,12 +236,14 @@ async function memory(page, cdp) {
 }
 
 /**
- * The JS heap (MB) from a heap snapshot, less the engine's compiled code
- * (nodes of type "code": machine code, feedback and bytecode of functions
- * that became hot), which grows over the first visits without any object of
- * the page growing.
+ * The engine's compiled code in the JS heap (MB), from a heap snapshot: the
+ * nodes of type "code" (machine code, bytecode and the function records of
+ * functions that have run), which grow over the first visits without any
+ * object of the page growing. The snapshot's other nodes also count objects
+ * outside the JS heap (the document's native ones), so the heap less the code
+ * is the heap reading less this figure.
  */
-async function heapWithoutCode(cdp) {
+async function compiledCode(cdp) {
   const chunks = []
   const onChunk = (e) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -251,11 +253,10 @@ async function heapWithoutCode(cdp) {
   const fields = snapshot.snapshot.meta.node_fields
   const width = fields.length
   const typeAt = fields.indexOf('type')
-  const types = snapshot.snapshot.meta.node_types[typeAt]
   const sizeAt = fields.indexOf('self_size')
-  const code = types.indexOf('code')
+  const code = snapshot.snapshot.meta.node_types[typeAt].indexOf('code')
   let total = 0
-  for (let i = 0; i < snapshot.nodes.length; i += width) if (snapshot.nodes[i + typeAt] !== code) total += snapshot.nodes[i + sizeAt]
+  for (let i = 0; i < snapshot.nodes.length; i += width) if (snapshot.nodes[i + typeAt] === code) total += snapshot.nodes[i + sizeAt]
   return total / 1048576
 }
 
@@ -291,7 +292,7 @@ async function runPlayVisits(by, visits = 30) {
   for (let i = 1; i <= visits; i++) {
     await visit()
     if (i === 1 || i === 10 || i === visits) readings[i] = await memory(page, cdp)
-    if (i === 1 || i === visits) readings[i].withoutCode = await heapWithoutCode(cdp)
+    if (i === 1 || i === visits) readings[i].code = await compiledCode(cdp)
   }
   readings.videos = await page.evaluate(() => document.getElementsByTagName('video').length)
   await page.close()
@@ -305,7 +306,7 @@ async function runMemoryFloor() {
   await cdp.send('HeapProfiler.enable')
   await page.goto(server.url + '/tests/e2e/harness/blank.html')
   const reading = await memory(page, cdp)
-  reading.withoutCode = await heapWithoutCode(cdp)
+  reading.code = await compiledCode(cdp)
   await page.close()
   return reading
 }
@@ -357,7 +358,7 @@ async function reportPlay(fmt) {
   console.log('  stand-in ad SDK, switches with a break (the advert plays): ' + (pooled.breaks.length ? fmt(stats(pooled.breaks)) : 'none'))
   const base = await runMemoryFloor()
   const mb = (n) => n.toFixed(2) + ' MB'
-  console.log('Play, 30 visits (two collections before each reading); floor, an empty page: heap ' + mb(base.heap) + ' (less compiled code ' + mb(base.withoutCode) + '), ' + base.nodes + ' nodes, ' + base.elements + ' elements')
+  console.log('Play, 30 visits (two collections before each reading); floor, an empty page: heap ' + mb(base.heap) + ' (compiled code ' + mb(base.code) + '), ' + base.nodes + ' nodes, ' + base.elements + ' elements')
   for (const by of ['hash', 'keys']) {
     const r = await runPlayVisits(by)
     const heapOk = r[30].heap - r[1].heap <= 0.5
@@ -368,7 +369,8 @@ async function reportPlay(fmt) {
     }
     console.log(
       '    heap growth ' + mb(r[30].heap - r[1].heap) + (heapOk ? ' (target <= 0.5 MB: met)' : ' (target <= 0.5 MB: MISSED)') +
-        '; less compiled code ' + mb(r[1].withoutCode) + ' -> ' + mb(r[30].withoutCode) + ' (growth ' + mb(r[30].withoutCode - r[1].withoutCode) + ')' +
+        '; compiled code ' + mb(r[1].code) + ' -> ' + mb(r[30].code) + ', heap less it ' + mb(r[1].heap - r[1].code) + ' -> ' + mb(r[30].heap - r[30].code) +
+        ' (growth ' + mb(r[30].heap - r[30].code - (r[1].heap - r[1].code)) + ')' +
         ', nodes ' + (nodesOk ? 'within 10% (met)' : 'beyond 10% (MISSED)') + ', video elements left: ' + r.videos,
     )
   }
