@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { AD_SDK_BASE, serveAdSdk } from './ad-sdk/serve.mjs'
 import { findOperation } from './api/operations.mjs'
+import { setFavorites } from './api/library.mjs'
 import { MEDIA_BASE, serveMedia } from './demo/media.mjs'
 import { servePoster } from './demo/posters.mjs'
 import { SUBTITLE_BASE, serveSubtitle } from './demo/subtitles.mjs'
@@ -237,6 +238,16 @@ export async function startStandIn({
         return sendJson(res, 200, [...state.faults.values()])
       }
       return sendText(res, 405, 'method not allowed', { Allow: 'GET, POST, DELETE' })
+    }
+    if (path === '/__standin/favorites') {
+      if (method !== 'PUT') return sendText(res, 405, 'method not allowed', { Allow: 'PUT' })
+      const raw = await readBody(req, res, MAX_CONTROL_BODY)
+      if (raw === null) return
+      try {
+        return sendJson(res, 200, setFavorites(state, JSON.parse(raw.toString('utf8'))))
+      } catch (err) {
+        return sendText(res, 400, err instanceof Error ? err.message : 'bad favourites')
+      }
     }
     if (path === '/__standin/public-key') {
       if (method === 'GET') return sendText(res, 200, publicKeyPem, { 'Content-Type': 'application/x-pem-file' })
