@@ -121,7 +121,7 @@ export class DramasPages implements PagedState {
     const generation = this.generation
     const params: PageParams = { pageNum: this.received + 1, pageSize: PAGE_SIZE }
     this.asking = true
-    let result: unknown = null
+    let result: unknown
     try {
       result = await fetch(params)
     } catch {
