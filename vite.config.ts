@@ -100,6 +100,7 @@ function pageInputs(): Record<string, string> {
     inputs.focus = 'tests/e2e/harness/focus.html'
     inputs.shell = 'tests/e2e/harness/shell.html'
     inputs.blank = 'tests/e2e/harness/blank.html'
+    inputs.textField = 'tests/e2e/harness/textField.html'
   }
   return inputs
 }

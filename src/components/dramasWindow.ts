@@ -1,4 +1,6 @@
+import type { ComponentPublicInstance } from 'vue'
 import type { ShownDrama } from '@/shell/data/types'
+import { refElement } from '@/shell/focus/element'
 
 /**
  * Window logic of a horizontal row of cards that renders only `size` cards
@@ -115,4 +117,16 @@ export function cardSpan(el: HTMLElement): number {
     return isNaN(n) ? 0 : n
   }
   return el.offsetWidth + px(style.marginLeft) + px(style.marginRight)
+}
+
+/**
+ * The focusable element of a record's card, or null when the card is not
+ * rendered: the view holds each card under the reference "dramas" + the
+ * record's `id`, and the card its element under "node" + the same id.
+ */
+export function cardElement(refs: Record<string, unknown>, record: ShownDrama | undefined): HTMLElement | null {
+  if (!record) return null
+  const ref = refs['dramas' + record.id]
+  const card = (Array.isArray(ref) ? ref[0] : ref) as ComponentPublicInstance | undefined
+  return card && card.$refs ? refElement(card.$refs['node' + record.id]) : null
 }

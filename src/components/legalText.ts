@@ -1,5 +1,5 @@
 import { defineComponent, type ComponentPublicInstance } from 'vue'
-import { setTranslateY, translateYOf } from './scrollTransform'
+import { setTranslateY, thumbOffset, translateYOf } from './scrollTransform'
 
 export const LEGAL_TEXT_KEY = 'MENU_ABOUT_USER_AGREEMENT_DESC'
 const STEP_TRANSITION = 'all 0.8s'
@@ -47,12 +47,8 @@ export const legalTextMixin = defineComponent({
     bottom(): number {
       return Math.max(this.translateHeight, 0)
     },
-    thumbAt(offset: number, atBottom: boolean): number {
-      const thumbH = this.scrollBox().thumb().offsetHeight
-      const end = Math.max(this.scrollWrapperH - thumbH, 0)
-      if (atBottom) return end
-      const pos = this.txtHeight > 0 ? Math.floor((-offset * this.scrollWrapperH) / this.txtHeight) : 0
-      return Math.min(pos, end)
+    thumbAt(offset: number): number {
+      return thumbOffset(offset, { text: this.txtHeight, bottom: this.bottom(), track: this.scrollWrapperH, thumb: this.scrollBox().thumb().offsetHeight })
     },
     /** Scrolls down one step; false when the text was already at its bottom. */
     nextPage(): boolean {
@@ -62,7 +58,7 @@ export const legalTextMixin = defineComponent({
       this.currentTransY = offset
       const box = this.scrollBox()
       setTranslateY(box.strip(), offset, STEP_TRANSITION)
-      setTranslateY(box.thumb(), this.thumbAt(offset, offset <= -bottom), STEP_TRANSITION)
+      setTranslateY(box.thumb(), this.thumbAt(offset), STEP_TRANSITION)
       return true
     },
     prevPage(): void {
@@ -71,7 +67,7 @@ export const legalTextMixin = defineComponent({
       const box = this.scrollBox()
       // no transition of its own: the one an earlier DOWN set stays in force
       setTranslateY(box.strip(), offset)
-      setTranslateY(box.thumb(), offset < 0 ? this.thumbAt(offset, false) : 0)
+      setTranslateY(box.thumb(), this.thumbAt(offset))
     },
     /** The text took the focus: take back any movement the wheel made. */
     initFocus(): void {

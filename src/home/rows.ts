@@ -1,7 +1,5 @@
 import type { HomeConfigCell, HomeConfigRow, ShownDrama } from '@/shell/data/types'
-
-/** The number of cards a row renders at a time. */
-export const WINDOW = 7
+import { WINDOW_SIZE } from '@/components/dramasWindow'
 
 export interface HomeCell extends HomeConfigCell {
   dramas: ShownDrama
@@ -53,7 +51,7 @@ export function prepareRow(source: HomeConfigRow, position: number, moreText: st
     id: position + 1,
     cellIndex: 0,
     cellIndexStart: 0,
-    cellIndexEnd: WINDOW,
+    cellIndexEnd: WINDOW_SIZE,
     visibleList: [],
     translateX: 0,
   }
@@ -69,7 +67,7 @@ export function prepareRow(source: HomeConfigRow, position: number, moreText: st
       cell.dramas.index = i + 1
     })
   }
-  row.visibleList = cells.slice(0, WINDOW)
+  row.visibleList = cells.slice(0, WINDOW_SIZE)
   return row
 }
 
@@ -109,11 +107,28 @@ export function restoreWithWatched(saved: HomeConfigs, fresh: HomeRow | null): H
   }
   renumber(list)
   rowIndex = Math.max(0, Math.min(rowIndex, list.length - 1))
-  return { list, rowIndex }
+  // the row that had focus may be gone (a dropped watched row): land on the nearest row with cards
+  const landing = nearestRowWithCards(list, rowIndex)
+  return { list, rowIndex: landing < 0 ? rowIndex : landing }
 }
 
 /** The nearest row with cards from `from` in steps of `step`, or -1. */
 export function nextRowWithCards(rows: HomeRow[], from: number, step: 1 | -1): number {
   for (let r = from + step; r >= 0 && r < rows.length; r += step) if (rows[r].dramasList.length > 0) return r
+  return -1
+}
+
+/**
+ * The row at `at` when it has cards, else the nearest row with cards, the
+ * one below first at equal distance (the first opening, too, looks down from
+ * the top); -1 when no row has cards.
+ */
+export function nearestRowWithCards(rows: HomeRow[], at: number): number {
+  for (let d = 0; d < rows.length; d++) {
+    const below = at + d
+    const above = at - d
+    if (below >= 0 && below < rows.length && rows[below].dramasList.length > 0) return below
+    if (above >= 0 && above < rows.length && rows[above].dramasList.length > 0) return above
+  }
   return -1
 }

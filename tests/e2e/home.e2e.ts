@@ -129,3 +129,21 @@ test.describe('Home', () => {
     expect(await focusedTitle(app)).toBe(title)
   })
 })
+
+test.describe('Home without rows', () => {
+  test('rows failing at start: the first arrow reaches the sidebar, and Home chosen again shows the rows once they come', async ({ app, standIn }) => {
+    await standIn.fault('/api/home/getInfo', 'http500')
+    await app.open('/home')
+    await expect.poll(async () => (await standIn.log()).filter((e) => e.path === '/api/home/getInfo').length).toBeGreaterThan(0)
+    await expect(app.page.locator('.focusEpg')).toHaveCount(0)
+    await expect(rows(app).locator('.drama-card')).toHaveCount(0)
+    await press(app, 'ArrowDown')
+    await expect(app.page.locator('.side-bar')).toHaveClass(/expanded/)
+    await expect(app.page.locator('.side-item.focusEpg')).toContainText('Home')
+    await standIn.clearFaults()
+    await press(app, 'Enter')
+    await expect(focused(app)).toHaveCount(1)
+    await expect(rows(app).first().locator('.drama-card').first()).toHaveClass(/focusEpg/)
+    await expect(app.page.locator('.side-bar')).not.toHaveClass(/expanded/)
+  })
+})

@@ -23,7 +23,7 @@ test.describe('Play', () => {
     await expect(episodeLine(app)).toHaveText('Episode 1')
     await expect.poll(() => videoTime(app), { timeout: 10000 }).toBeGreaterThan(0.3)
     const infos = (await standIn.log()).filter((e) => e.path === '/api/dramas/getEpisodeInfo')
-    expect(infos[0].body).toMatchObject({ episodeId: null, dramasId: '3', codec: 'h264', accountId: null, appId: '101' })
+    expect(infos[0].body).toMatchObject({ episodeId: null, dramasId: 3, codec: 'h264', accountId: null, appId: '101' })
     // the neighbours were fetched ahead
     await expect.poll(async () => (await standIn.log()).filter((e) => e.path === '/api/dramas/getEpisodeInfo').length).toBeGreaterThanOrEqual(4)
   })

@@ -127,6 +127,48 @@ describe('saving an account', () => {
   })
 })
 
+describe('answers that arrive late', () => {
+  /** A client whose addAccount calls each wait until the test releases them, in any order. */
+  function heldUser() {
+    const held: Array<{ body: Record<string, unknown>; release: () => void }> = []
+    const client = {
+      post: (_path: string, body: Record<string, unknown>) =>
+        new Promise((ok) => held.push({ body, release: () => ok({ status: 200, data: { status: 0, result: { id: body.sourceId, nickName: 'N' }, msg: '' } }) })),
+    }
+    const u = new UserAccount()
+    u.$fetch = client as never
+    return { u, held }
+  }
+  const other = { id: 'm-2', source: 'app', name: 'Bob' }
+
+  it.each([
+    // steps, then: what setAccount of the first and of the second call gave, and what "userInfo" holds
+    ['a logout before the answer: nothing comes back', ['set1', 'logout', 'answer1'], [false], null],
+    ['two sign-ins answered in order: the later one stays', ['set1', 'set2', 'answer1', 'answer2'], [false, true], 'm-2'],
+    ['two sign-ins answered the other way round: the later one stays', ['set1', 'set2', 'answer2', 'answer1'], [false, true], 'm-2'],
+    ['a logout between two sign-ins: the later sign-in stays', ['set1', 'logout', 'set2', 'answer2', 'answer1'], [false, true], 'm-2'],
+  ] as const)('%s', async (_name, steps, want, stored) => {
+    const calls: HostCalls = []
+    installHost({ jsUtil: { saveLoginInfo: () => {}, loginOut: () => {} } }, calls)
+    const { u, held } = heldUser()
+    const results: Array<Promise<boolean>> = []
+    for (const step of steps) {
+      if (step === 'set1') results.push(u.setAccount({ token: 't1', member }))
+      else if (step === 'set2') results.push(u.setAccount({ token: 't2', member: other }))
+      else if (step === 'logout') u.logout()
+      else held[step === 'answer1' ? 0 : 1].release()
+      await flush()
+    }
+    expect(await Promise.all(results)).toEqual(want)
+    const saved = u.getAccount()
+    expect(saved ? saved.member?.id : null).toBe(stored)
+    // the host is told only of the account that stays
+    const saves = calls.filter((c) => c.startsWith('jsUtil.saveLoginInfo'))
+    expect(saves).toHaveLength(stored ? 1 : 0)
+    if (stored) expect(saves[0]).toContain(stored)
+  })
+})
+
 describe('reading the account', () => {
   it.each([
     [null, null],

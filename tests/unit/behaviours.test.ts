@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type ComponentOptions } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Global, exitStep, fieldKeepsArrow, noBackMixin } from '@/shell/mixins/global'
+import { Global, exitStep, noBackMixin } from '@/shell/mixins/global'
+import { fieldKeepsArrow } from '@/shell/focus/textField'
 import { menusChainMixin, parsePages, type PagesEntry } from '@/shell/mixins/menusChain'
 import { legalTextMixin } from '@/components/legalText'
+import ScrollBox from '@/components/scrollBox.vue'
+import { thumbOffset } from '@/components/scrollTransform'
 import { installFocus } from '@/shell/focus'
 import { useAppStore, type MenuRow } from '@/shell/store/app'
 
@@ -96,8 +99,24 @@ describe('text fields and the arrows', () => {
     ['a disabled field', field('abc', 1, true), 'left', false, false],
     ['up is never the field\'s', field('abc', 1), 'up', false, false],
     ['no field', null, 'left', false, false],
+    ['a field type without a caret (email): right is not kept for ever', { value: 'a@b.cd', selectionStart: null, disabled: false }, 'right', false, false],
   ])('%s', (_n, f, dir, rtl, want) => {
     expect(fieldKeepsArrow(f, dir, rtl)).toBe(want)
+  })
+
+  it.each([
+    ['the focused item is the input itself', '<input class="focusEpg" value="abc">', true],
+    ['the input lies inside the focused item', '<div class="focusEpg"><input value="abc"></div>', true],
+    ['the focused item holds no field', '<div class="focusEpg"><span>abc</span></div>', false],
+    ['the field is disabled', '<input class="focusEpg" value="abc" disabled>', false],
+  ])('inputUseLeftOrRight: %s', (_n, markup, want) => {
+    const View = defineComponent({ mixins: [Global as ComponentOptions], render: () => h('div') })
+    const vm = mount(View, { global: { mocks: withT } }).vm as unknown as { inputUseLeftOrRight(d: string, rtl?: boolean): boolean }
+    document.body.innerHTML = markup
+    const field = document.querySelector('input')
+    if (field) field.setSelectionRange(1, 1)
+    expect(vm.inputUseLeftOrRight('left')).toBe(want)
+    expect(vm.inputUseLeftOrRight('right', true)).toBe(want)
   })
 })
 
@@ -223,6 +242,34 @@ describe('scrolling the legal text', () => {
     expect(thumbEl.style.transform).toBe('translateY(0px)')
     vm.prevPage()
     expect(strip.style.transform).toBe('translateY(0px)')
+  })
+
+  it.each([
+    // offset and thumb height, then where the thumb stands on a track of 300 px, for a 3000 px text with 2400 px of travel
+    ['at the top', 0, 30, 0],
+    ['one step down', -100, 30, 10],
+    ['part way', -250, 30, 25],
+    ['1 px above the bottom', -2399, 30, 239],
+    ['at the bottom: the end of the track', -2400, 30, 270],
+    ['past the end of the track for a tall thumb: held there', -2300, 100, 200],
+  ])('the thumb %s', (_n, offset, thumb, want) => {
+    expect(thumbOffset(offset, { text: 3000, bottom: 2400, track: 300, thumb })).toBe(want)
+  })
+
+  it('the wheel places the thumb by the same rule as the keys, so DOWN after a wheel goes on from there', async () => {
+    const w = mount(ScrollBox, { slots: { default: () => h('p', 'text') } })
+    const size = (el: Element, prop: string, value: number) => Object.defineProperty(el, prop, { value, configurable: true })
+    const root = w.element as HTMLElement
+    size(root, 'clientHeight', 600)
+    size(root.querySelector('.scroll-slide')!, 'offsetHeight', 3000)
+    size(root.querySelector('.scroll-track')!, 'clientHeight', 300)
+    size(root.querySelector('.scroll-thumb')!, 'offsetHeight', 30)
+    const thumb = root.querySelector('.scroll-thumb') as HTMLElement
+    await w.trigger('wheel', { deltaY: 250 })
+    expect((root.querySelector('.scroll-strip') as HTMLElement).style.transform).toBe('translateY(-250px)')
+    expect(thumb.style.transform).toBe('translateY(25px)')
+    await w.trigger('wheel', { deltaY: 5000 })
+    expect(thumb.style.transform).toBe('translateY(270px)')
   })
 
   it('takes the legal text once, when the view is created', async () => {

@@ -274,6 +274,42 @@ describe('guest lists in a new language', () => {
     expect(localStorage.getItem('tempFavoriteList')).toBe(stored)
   })
 
+  it.each([
+    ['an answer that leaves an unknown id out', [999, 3, 8], [{ dramasId: 3, title: 'Trois' }, { dramasId: 8, title: 'Huit' }], ['D999', 'Trois', 'Huit']],
+    ['an answer in another order', [1, 2], [{ dramasId: 2, title: 'Deux' }, { dramasId: 1, title: 'Un' }], ['Un', 'Deux']],
+    ['an answer whose ids are texts', [4, 5], [{ dramasId: '5', title: 'Cinq' }], ['D4', 'Cinq']],
+    ['records without an id', [6], [{ title: 'Six' }], ['D6']],
+  ])('match every record to its entry by drama: %s', async (_n, ids, answer, titles) => {
+    localStorage.setItem('tempFavoriteList', JSON.stringify(ids.map((id) => drama(id))))
+    await setup({ '/api/favorites/temporalList': { answer } }).data.updateTempFavoriteLanguage('fr')
+    const list = local('tempFavoriteList') as Array<{ dramasId: number; title: string }>
+    expect(list.map((e) => e.dramasId)).toEqual(ids)
+    expect(list.map((e) => e.title)).toEqual(titles)
+  })
+
+  it.each([
+    // the order the two answers arrive in, and the language whose texts end stored
+    ['in the order asked', ['fr', 'de'], 'de'],
+    ['the earlier one last', ['de', 'fr'], 'de'],
+  ])('of two quick language switches keep only the later one, answers arriving %s', async (_n, order, want) => {
+    localStorage.setItem('tempWatched', JSON.stringify([drama(1, { episodeId: 10 })]))
+    const gates: Record<string, () => void> = {}
+    const held = {
+      post: (_path: string, body: { lang: string; dramasId: number[] }) =>
+        new Promise((ok) => {
+          gates[body.lang] = () => ok({ status: 200, data: { status: 0, result: body.dramasId.map((id) => ({ dramasId: id, title: body.lang + id })), msg: '' } })
+        }),
+    }
+    const data = new DataListService({ fetch: () => held as never, user: () => new UserAccount(), now: () => now })
+    const first = data.updateTempWatchedLanguage('fr')
+    const second = data.updateTempWatchedLanguage('de')
+    gates[order[0]]()
+    await (order[0] === 'fr' ? first : second)
+    gates[order[1]]()
+    await Promise.all([first, second])
+    expect(local('tempWatched')).toEqual([{ dramasId: 1, title: want + '1', episodeId: 10 }])
+  })
+
   it('send an empty list too, and create the key', async () => {
     const { data, fake } = setup({ '/api/favorites/temporalList': { answer: [] } })
     await data.updateTempFavoriteLanguage('de')

@@ -176,6 +176,35 @@ describe('focus layer', () => {
     expect(page.service.keyActions.BACK.slice().sort((a, b) => a - b)).toEqual([4, 27, 461])
   })
 
+  it('while a layer holds the focus and the keys: items outside are refused with their path, views\' capturing listeners see no key', () => {
+    const page = mountPage([row('rowA', true), row('rowB', true, { top: 200 })])
+    wrapper = page.wrapper
+    const stop = keyBoardEventListener(page.service)
+    const seen: number[] = []
+    const capturing = (e: KeyboardEvent) => seen.push(e.keyCode)
+    document.addEventListener('keydown', capturing, true)
+    const press = (keyCode: number) => document.dispatchEvent(new KeyboardEvent('keydown', { keyCode, cancelable: true, bubbles: true } as KeyboardEventInit))
+    const refused: string[] = []
+    const layer = byId('rowB0').parentElement as HTMLElement
+    page.service.move(byId('rowA0'))
+    page.service.setModal({ root: () => layer, refused: (xpath) => refused.push(xpath) })
+    page.service.move(byId('rowA2'))
+    expect(page.service.focused?.id).toBe('rowA0')
+    expect(page.service.getEleByPath(refused[0])?.id).toBe('rowA2')
+    page.service.move(byId('rowB1'))
+    press(39)
+    expect(page.service.focused?.id).toBe('rowB2')
+    press(461)
+    expect(log).toContain('rowB back')
+    expect(seen).toEqual([])
+    page.service.setModal(null)
+    press(37)
+    expect(seen).toEqual([37])
+    expect(page.service.focused?.id).toBe('rowB1')
+    document.removeEventListener('keydown', capturing, true)
+    stop()
+  })
+
   it('forgets an item that leaves the page', async () => {
     const Toggle = defineComponent({
       data: () => ({ show: true }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prepareRow, restoreWithWatched, scrollFor, nextRowWithCards, type HomeConfigs } from '@/home/rows'
+import { prepareRow, restoreWithWatched, scrollFor, nextRowWithCards, nearestRowWithCards, type HomeConfigs } from '@/home/rows'
 import { hotText } from '@/components/dramaText'
 
 const cells = (...ids: number[]) => ids.map((id) => ({ dramas: { dramasId: id, title: 'D' + id }, cornerIcon: '' }))
@@ -71,6 +71,39 @@ describe('restoring the saved rows', () => {
       r.dramasList.forEach((c, j) => expect(c.dramas.id).toBe(100 * (i + 1) + j + 1))
     })
     if (watchedIds) expect(out.list[0].dramasList.map((c) => c.dramas.dramasId)).toEqual(watchedIds)
+  })
+})
+
+describe('landing on a card after the watched row was dropped', () => {
+  const list = (counts: number[]) =>
+    counts.map((n, i) => prepareRow(row('list' + i, ...Array.from({ length: n }, (_, j) => 10 * (i + 1) + j)), i, 'More'))
+
+  it.each([
+    // the watched row had focus; the server rows after it by their card counts; the row focused after the restore
+    ['the row moving up into place has cards', [2, 3], 'list0'],
+    ['the row moving up into place has none: the nearest one with cards', [0, 3], 'list1'],
+    ['two rows without cards', [0, 0, 1], 'list2'],
+  ])('%s', (_n, counts, want) => {
+    const saved: HomeConfigs = { list: [prepareRow(row('watched', 1), 0, 'More')].concat(list(counts)), rowIndex: 0 }
+    const out = restoreWithWatched(saved, null)
+    expect(out.list[out.rowIndex].key).toBe(want)
+  })
+
+  it.each([
+    ['a row with cards is itself', [2, 0, 3], 0, 0],
+    ['equally near above and below: below, as the first opening looks down', [2, 0, 3], 1, 2],
+    ['nearer above', [2, 0, 0, 3], 1, 0],
+    ['nearer below', [2, 0, 0, 3], 2, 3],
+    ['no row with cards', [0, 0], 1, -1],
+  ])('the nearest row with cards: %s', (_n, counts, at, want) => {
+    expect(nearestRowWithCards(list(counts), at)).toBe(want)
+  })
+
+  it('no row with cards: the index stays in the list and nothing is focused', () => {
+    const saved: HomeConfigs = { list: [prepareRow(row('watched', 1), 0, 'More')].concat(list([0, 0])), rowIndex: 0 }
+    const out = restoreWithWatched(saved, null)
+    expect(out.rowIndex).toBe(0)
+    expect(out.list[0].dramasList).toEqual([])
   })
 })
 

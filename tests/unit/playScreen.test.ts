@@ -127,6 +127,16 @@ describe('Play screen', () => {
     expect(router.currentRoute.value.path).toBe('/search')
   })
 
+  it.each([
+    ['a number', '?dramasId=7&routeFrom=/search', 7],
+    ['text that is not a whole number', '?dramasId=7a&routeFrom=/search', null],
+    ['a repeated parameter', '?dramasId=7&dramasId=8&routeFrom=/search', null],
+  ])('the drama of the route is %s: it is asked for as a number, or not at all', async (_n, query, id) => {
+    const { fake } = await mountPlay({ '/api/dramas/getInfo': drama, '/api/dramas/getEpisodeList': { answer: episodes(1) }, '/api/dramas/getEpisodeInfo': { answer: info(1) } }, query)
+    const asked = fake.calls.filter((c) => c.path === '/api/dramas/getInfo').map((c) => c.body.dramasId)
+    expect(asked).toEqual(id === null ? [] : [id])
+  })
+
   it('an information answer naming no episode lends its sources to none; the first episode plays from its own', async () => {
     const { vm, fake } = await mountPlay({
       '/api/dramas/getInfo': drama,

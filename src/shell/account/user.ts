@@ -2,23 +2,14 @@ import { apiPaths } from '@/shell/api/paths'
 import { isAnswered, type ApiClient } from '@/shell/api/client'
 import { hostBridge } from '@/shell/host/bridge'
 import { storageUtil } from '@/shell/storage/storageUtil'
+import { isRecord, readJson } from '@/shell/storage/json'
 import type { AccountRecord } from './types'
 
 const USER_INFO = 'userInfo'
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** A stored or host-given login text as a record, or null for none, "null", "undefined" or anything not a JSON object. */
-export function parseAccountText(text: string | null | undefined): AccountRecord | null {
-  if (!text || text === 'null' || text === 'undefined') return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? (value as AccountRecord) : null
-  } catch {
-    return null
-  }
+function accountOf(text: string | null | undefined): AccountRecord | null {
+  return readJson<AccountRecord>(text, isRecord)
 }
 
 /**
@@ -29,6 +20,12 @@ export function parseAccountText(text: string | null | undefined): AccountRecord
 export class UserAccount {
   /** The main-API client, set when the shell starts. */
   $fetch: ApiClient | null = null
+  /**
+   * Bumped by every `setAccount` and every `logout`: an answer of the main
+   * API is stored only while its call is still the latest, so a late answer
+   * never brings back an account that was signed out or replaced meanwhile.
+   */
+  private ticket = 0
 
   /** At start: takes the host's login record, or signs out when the host has none. */
   getPrynAccount(): void {
@@ -43,7 +40,7 @@ export class UserAccount {
       this.logout()
       return
     }
-    const record = parseAccountText(typeof answer === 'string' ? answer : String(answer))
+    const record = accountOf(typeof answer === 'string' ? answer : String(answer))
     if (!record) return
     void this.setAccount(record)
   }
@@ -51,7 +48,12 @@ export class UserAccount {
   /** Registers the record with the main API and, when it has a token, stores it here and with the host. */
   async setAccount(record: AccountRecord | null | undefined): Promise<boolean> {
     if (!record || !isRecord(record.member)) return false
+    const ticket = ++this.ticket
     const checked = await this.checkAccount(record)
+    if (ticket !== this.ticket) {
+      console.log('[Account] addAccount answer dropped: the account changed meanwhile')
+      return false
+    }
     if (!checked || !checked.token) return false
     const text = JSON.stringify(checked)
     if (!hostBridge.saveLoginInfo(text)) hostBridge.vantorSetLoginInfo(text)
@@ -81,11 +83,12 @@ export class UserAccount {
 
   /** The stored record, or null for a guest. */
   getAccount(): AccountRecord | null {
-    return parseAccountText(storageUtil.getLocal(USER_INFO))
+    return accountOf(storageUtil.getLocal(USER_INFO))
   }
 
   /** Signs out here and with the host; the guest lists stay. */
   logout(): void {
+    this.ticket++
     hostBridge.vantorSetLoginInfo()
     hostBridge.loginOut()
     storageUtil.removeLocal(USER_INFO)

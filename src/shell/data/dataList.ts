@@ -2,6 +2,7 @@ import { APP_ID, apiPaths } from '@/shell/api/paths'
 import { isAnswered, type ApiClient } from '@/shell/api/client'
 import { quibbo } from '@/shell/app/globals'
 import { storageUtil } from '@/shell/storage/storageUtil'
+import { isRecord, readJson } from '@/shell/storage/json'
 import type { UserAccount } from '@/shell/account/user'
 import type { AccountEquity, DramasRecord, FeedbackItem, GoodsRecord, HomeConfigRow, PageParams } from './types'
 
@@ -20,10 +21,6 @@ const rootDeps: DataListDeps = {
   now: () => Date.now(),
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
 /**
  * A drama identifier read as a whole number: a number as it is, a text by its
  * leading digits ("12" and 12 name the same drama). Null when there is none.
@@ -40,19 +37,9 @@ function sameDrama(a: unknown, b: unknown): boolean {
   return ka !== null && ka === dramaKey(b)
 }
 
-/** A stored copy: present when the key holds a text that is not "undefined" and reads as JSON. */
-function readCopy<T>(text: string | null, absentToo: string[] = []): T | null {
-  if (text === null || text === 'undefined' || absentToo.indexOf(text) >= 0) return null
-  try {
-    return JSON.parse(text) as T
-  } catch {
-    return null
-  }
-}
-
 function readList(text: string | null): DramasRecord[] {
-  const list = readCopy<unknown>(text)
-  return Array.isArray(list) ? list.filter(isObject).map((e) => e as DramasRecord) : []
+  const list = readJson<unknown>(text)
+  return Array.isArray(list) ? list.filter(isRecord).map((e) => e as DramasRecord) : []
 }
 
 /** The watched row built on the device. */
@@ -72,6 +59,12 @@ export function generalWatchedList(records: DramasRecord[]): HomeConfigRow {
  * happens to the request: none, false or an empty list.
  */
 export class DataListService {
+  /** The language of the latest refresh asked for, per guest list. */
+  private readonly refreshLang: Record<'tempWatched' | 'tempFavoriteList', string | null | undefined> = {
+    tempWatched: undefined,
+    tempFavoriteList: undefined,
+  }
+
   constructor(private readonly deps: DataListDeps = rootDeps) {}
 
   // ---- account and requests ----
@@ -110,7 +103,7 @@ export class DataListService {
   // ---- home rows ----
 
   async getHomeConfig(lang: string | null, pageNum: number, pageSize = 18): Promise<HomeConfigRow[]> {
-    const copy = readCopy<unknown>(storageUtil.get(storageUtil.keyMap.homeConfig))
+    const copy = readJson<unknown>(storageUtil.get(storageUtil.keyMap.homeConfig))
     if (Array.isArray(copy)) return copy as HomeConfigRow[]
     const answer = await this.post<unknown>(apiPaths.home.getInfo, { lang, params: { pageNum, pageSize } })
     if (!answer.ok || !Array.isArray(answer.result)) return []
@@ -127,22 +120,22 @@ export class DataListService {
 
   async getWatched(lang: string | null): Promise<HomeConfigRow | null> {
     if (this.signedIn()) {
-      const copy = readCopy<HomeConfigRow>(storageUtil.get(storageUtil.keyMap.userWatched))
-      if (isObject(copy) && Array.isArray(copy.dramasList)) return copy
+      const copy = readJson<HomeConfigRow>(storageUtil.get(storageUtil.keyMap.userWatched))
+      if (isRecord(copy) && Array.isArray(copy.dramasList)) return copy
       const answer = await this.post<unknown>(apiPaths.watched.list, {
         lang,
         accountId: this.accountId(),
         params: { pageNum: 1, pageSize: 18 },
       })
       if (!answer.ok || !Array.isArray(answer.result)) return null
-      const records = answer.result.filter(isObject) as DramasRecord[]
+      const records = answer.result.filter(isRecord) as DramasRecord[]
       if (records.length === 0) return null
       const row = generalWatchedList(records)
       storageUtil.set(storageUtil.keyMap.userWatched, JSON.stringify(row))
       return row
     }
     const stored = storageUtil.getLocal(storageUtil.localKeyMap.tempWatched)
-    if (readCopy<unknown>(stored) === null) return null
+    if (readJson<unknown>(stored) === null) return null
     return generalWatchedList(readList(stored))
   }
 
@@ -150,7 +143,7 @@ export class DataListService {
     console.log('[DataList] queryLastWatchedEpisode')
     if (this.signedIn()) {
       const answer = await this.post<unknown>(apiPaths.watched.episode, { accountId: this.accountId(), dramasId })
-      if (!answer.ok || !isObject(answer.result)) return null
+      if (!answer.ok || !isRecord(answer.result)) return null
       const id = answer.result.episodeId
       return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null
     }
@@ -193,7 +186,7 @@ export class DataListService {
         dramasId: request.dramasId,
         accountId: this.accountId(),
       })
-      return answer.ok && isObject(answer.result) && answer.result.status === '0'
+      return answer.ok && isRecord(answer.result) && answer.result.status === '0'
     }
     return this.getTempFavorite().some((e) => sameDrama(e.dramasId, request.dramasId))
   }
@@ -217,7 +210,7 @@ export class DataListService {
   }
 
   getUserFavorite(): unknown {
-    const value = readCopy<unknown>(storageUtil.get(storageUtil.keyMap.favoriteList))
+    const value = readJson<unknown>(storageUtil.get(storageUtil.keyMap.favoriteList))
     return value === null ? [] : value
   }
 
@@ -228,7 +221,7 @@ export class DataListService {
   // ---- member shop, feedback, membership ----
 
   getGoodsInfo(lang: string | null): Promise<GoodsRecord[]> {
-    const copy = readCopy<unknown>(storageUtil.get(storageUtil.keyMap.goodsList))
+    const copy = readJson<unknown>(storageUtil.get(storageUtil.keyMap.goodsList))
     const refresh = this.post<unknown>(apiPaths.goods.list, { appId: APP_ID, lang }).then((answer) => {
       if (!answer.ok || !Array.isArray(answer.result)) return [] as GoodsRecord[]
       if (answer.result.length > 0) storageUtil.set(storageUtil.keyMap.goodsList, JSON.stringify(answer.result))
@@ -238,7 +231,7 @@ export class DataListService {
   }
 
   async getFeedbackInfo(lang: string | null): Promise<FeedbackItem[]> {
-    const copy = readCopy<unknown>(storageUtil.get(storageUtil.keyMap.feedbackList))
+    const copy = readJson<unknown>(storageUtil.get(storageUtil.keyMap.feedbackList))
     if (Array.isArray(copy)) return copy as FeedbackItem[]
     const answer = await this.post<unknown>(apiPaths.feedback.list, { lang })
     if (!answer.ok || !Array.isArray(answer.result)) return []
@@ -248,10 +241,10 @@ export class DataListService {
 
   async queryMemberEquity(): Promise<AccountEquity | null> {
     if (!this.signedIn()) return null
-    const copy = readCopy<AccountEquity>(storageUtil.get(storageUtil.keyMap.accountEquity), ['null'])
-    if (isObject(copy) && typeof copy.queryDate === 'number' && this.deps.now() - copy.queryDate <= DAY_MS) return copy
+    const copy = readJson<AccountEquity>(storageUtil.get(storageUtil.keyMap.accountEquity))
+    if (isRecord(copy) && typeof copy.queryDate === 'number' && this.deps.now() - copy.queryDate <= DAY_MS) return copy
     const answer = await this.post<unknown>(apiPaths.account.queryEquity, { accountId: this.accountId(), appId: APP_ID, equityType: 1 })
-    if (!answer.ok || !isObject(answer.result)) return null
+    if (!answer.ok || !isRecord(answer.result)) return null
     const equity = { ...(answer.result as AccountEquity), queryDate: this.deps.now() }
     storageUtil.set(storageUtil.keyMap.accountEquity, JSON.stringify(equity))
     return equity
@@ -278,13 +271,16 @@ export class DataListService {
 
   /**
    * Asks for a guest list's records in a new language and merges the answer
-   * into the list as it is when the answer arrives, matching entries by drama:
-   * a drama reported or toggled while the request was out is kept as it is
-   * now. The answer carries one record per identifier sent, in that order; an
-   * entry keeps its own identifier and its fields the answer lacks.
+   * into the list as it is when the answer arrives, matching each record to
+   * its entry by drama: a drama reported or toggled while the request was out
+   * is kept as it is now, and an entry the answer has no record for keeps its
+   * texts. An entry keeps its own identifier and the fields the answer lacks.
+   * Only an answer in the language asked for last is written, so of two quick
+   * switches the earlier one's answer never overwrites the later one's.
    */
   private async refreshGuestList(key: 'tempWatched' | 'tempFavoriteList', path: string, lang: string | null, logLine: string): Promise<void> {
     if (this.signedIn()) return
+    this.refreshLang[key] = lang
     const sent = readList(storageUtil.getLocal(key))
       .map((e) => e.dramasId)
       .filter((id) => id !== undefined && id !== null && id !== '')
@@ -292,11 +288,15 @@ export class DataListService {
     if (!answer.ok || !Array.isArray(answer.result)) return
     const records = answer.result
     if (this.signedIn() || records.length > sent.length) return
+    if (this.refreshLang[key] !== lang) {
+      console.log('[DataList] ' + key + ' answer for "' + String(lang) + '" dropped: another language was asked for since')
+      return
+    }
     console.log(logLine, records.length)
     const fresh = new Map<number, Record<string, unknown>>()
-    records.forEach((record, i) => {
-      const k = dramaKey(sent[i])
-      if (isObject(record) && k !== null && !fresh.has(k)) fresh.set(k, record)
+    records.forEach((record) => {
+      const k = isRecord(record) ? dramaKey(record.dramasId) : null
+      if (k !== null && !fresh.has(k)) fresh.set(k, record as Record<string, unknown>)
     })
     const list = readList(storageUtil.getLocal(key)).map((entry) => {
       const k = dramaKey(entry.dramasId)

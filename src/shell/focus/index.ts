@@ -3,6 +3,7 @@ export type { FocusSettings, KeyActions, KeyName, MoveTarget, PointerPosition, B
 export type { Direction } from './geometry'
 export { installFocus } from './plugin'
 export { keyBoardEventListener, codeOf } from './keyHook'
+export { refElement } from './element'
 
 /** The layer's settings for this application. */
 export const FOCUS_CLASS = 'focusEpg'

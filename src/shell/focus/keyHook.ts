@@ -1,4 +1,8 @@
 import type { FocusService, KeyActions, KeyName } from './service'
+import { fieldKeepsArrow, textFieldOf, writtenRightToLeft } from './textField'
+
+/** The arrow keys proper, the only ones a text field's caret can take. */
+const CARET_KEYS: Record<number, 'left' | 'right'> = { 37: 'left', 39: 'right' }
 
 /** Codes the remote controls of the supported TV sets send, beside the layer's own. */
 export const REMOTE_KEYS: Record<Exclude<KeyName, 'NUMBER'>, number[]> = {
@@ -30,17 +34,49 @@ export function ensureKeyLists(keys: KeyActions): void {
 }
 
 /**
+ * Whether an arrow is left to the caret of the text field it was typed in:
+ * the field is the focused item or inside it, has the text focus (the key
+ * came from it), and keeps that arrow by the caret rule, in the field's own
+ * writing direction.
+ */
+export function caretTakesKey(service: FocusService, e: KeyboardEvent, code: number): boolean {
+  const direction = CARET_KEYS[code]
+  if (!direction) return false
+  const field = textFieldOf(service.focused)
+  if (!field || e.target !== field) return false
+  return fieldKeepsArrow(field, direction, writtenRightToLeft(field))
+}
+
+/**
  * The key hook: every key press that reaches the document loses its default
- * action and goes to the layer. Views that need a key first listen in the
- * capture phase and stop it there.
+ * action and goes to the layer, except LEFT and RIGHT inside a text field
+ * that keeps them for its caret (the caret moves and the focus stays; at
+ * the field's ends the arrow moves the focus as anywhere else). Views that
+ * need a key first listen in the capture phase and stop it there.
+ *
+ * While a layer holds the keys (`setModal`), the hook takes each key at the
+ * window, before any view's capturing listener on the document, and gives it
+ * to the focus layer alone: the screens' own listeners yield without each
+ * checking for the overlay.
  */
 export function keyBoardEventListener(service: FocusService, target: Document = document): () => void {
   ensureKeyLists(service.keyActions)
   const onKey = (e: KeyboardEvent) => {
+    if (caretTakesKey(service, e, codeOf(e))) return
     e.preventDefault()
     ensureKeyLists(service.keyActions)
     service.eventHandler(codeOf(e))
   }
+  const onHeldKey = (e: KeyboardEvent) => {
+    if (!service.modalActive) return
+    e.stopPropagation()
+    onKey(e)
+  }
+  const win = target.defaultView
   target.addEventListener('keydown', onKey)
-  return () => target.removeEventListener('keydown', onKey)
+  if (win) win.addEventListener('keydown', onHeldKey, true)
+  return () => {
+    target.removeEventListener('keydown', onKey)
+    if (win) win.removeEventListener('keydown', onHeldKey, true)
+  }
 }

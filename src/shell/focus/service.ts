@@ -1,5 +1,6 @@
 import { better, nearestScored, scoreBox, type Box, type Direction, type Score } from './geometry'
 import { elementAtPath, pathOf } from './xpath'
+import { refElement } from './element'
 
 /**
  * The focus-navigation layer: one highlight moved between marked elements by
@@ -66,6 +67,18 @@ interface Marker {
   order: number
 }
 
+/**
+ * A layer that holds the focus and the keys while it is up: items outside
+ * `root()` are refused the focus (each refusal is handed to `refused` with
+ * the item's path, so the wish can be honoured once the layer is gone), and
+ * the key hook gives every key to the focus layer before any view's own
+ * listener sees it. `root()` may be null while the layer is still loading.
+ */
+export interface ModalLayer {
+  root: () => Element | null
+  refused?: (xpath: string) => void
+}
+
 export const ITEM_ATTR = 'data-focus-item'
 
 function ownDefaultKeys(): KeyActions {
@@ -85,10 +98,7 @@ function isDirection(value: unknown): value is Direction {
 }
 
 function toElement(target: MoveTarget): HTMLElement | null {
-  if (!target || typeof target === 'string') return null
-  if (typeof (target as Element).nodeType === 'number') return target as HTMLElement
-  const el = (target as { $el?: unknown }).$el
-  return el && typeof (el as Element).nodeType === 'number' ? (el as HTMLElement) : null
+  return typeof target === 'string' ? null : refElement(target)
 }
 
 export class FocusService {
@@ -107,6 +117,8 @@ export class FocusService {
   private looseCache: { version: number; members: HTMLElement[] } | null = null
   /** The item and direction whose group was searched in vain while its group's handler runs. */
   private missed: { from: HTMLElement; dir: Direction } | null = null
+  /** While set, the focus stays inside the element it returns (a full-screen overlay). */
+  private modal: ModalLayer | null = null
 
   constructor(settings: FocusSettings) {
     this.settings = settings
@@ -162,6 +174,16 @@ export class FocusService {
   /** The view asked for BACK when no item has the focus. */
   setBackTarget(resolver: (() => BackOwner | null | undefined) | null): void {
     this.backTarget = resolver
+  }
+
+  /** Raises (or, with null, lowers) the layer that holds the focus and the keys. */
+  setModal(layer: ModalLayer | null): void {
+    this.modal = layer
+  }
+
+  /** Whether a layer holds the focus and the keys. */
+  get modalActive(): boolean {
+    return this.modal !== null
   }
 
   // ---- queries ----
@@ -381,9 +403,20 @@ export class FocusService {
     }
   }
 
+  /** Whether the raised layer, if any, lets the item take the focus; a refusal is reported. */
+  private admits(el: HTMLElement): boolean {
+    const layer = this.modal
+    if (!layer) return true
+    const root = layer.root()
+    if (root && root.contains(el)) return true
+    if (layer.refused) layer.refused(pathOf(el))
+    return false
+  }
+
   private focusItem(el: HTMLElement): void {
     const old = this.focused
     if (old === el) return
+    if (!this.admits(el)) return
     const cls = this.settings.focus_class
     if (this.current && this.current !== el) this.current.classList.remove(cls)
     this.current = el

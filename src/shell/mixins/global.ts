@@ -2,6 +2,7 @@ import { defineComponent } from 'vue'
 import { hostBridge } from '@/shell/host/bridge'
 import { storageUtil } from '@/shell/storage/storageUtil'
 import { alert } from '@/shell/utils/messageBox'
+import { fieldKeepsArrow, textFieldOf } from '@/shell/focus/textField'
 
 export const EXIT_WINDOW_MS = 3000
 
@@ -34,27 +35,6 @@ export function leaveApplication(): void {
     // A step of 0 would reload the page; there is nothing before the application to go to.
     console.log('[Global] exitApp no history entry before the application')
   }
-}
-
-interface TextFieldLike {
-  disabled: boolean
-  value: string
-  selectionStart: number | null
-}
-
-/**
- * Whether the text field inside the focused item keeps an arrow for its
- * caret: in left-to-right layout LEFT while the caret is after the start and
- * RIGHT while it is before the end; the two swap in right-to-left layout.
- */
-export function fieldKeepsArrow(field: TextFieldLike | null, direction: string, rtl = false): boolean {
-  if (!field || field.disabled) return false
-  const caret = field.selectionStart === null ? 0 : field.selectionStart
-  const towardsStart = rtl ? 'right' : 'left'
-  const towardsEnd = rtl ? 'left' : 'right'
-  if (direction === towardsStart) return caret > 0
-  if (direction === towardsEnd) return caret < field.value.length
-  return false
 }
 
 /**
@@ -94,10 +74,9 @@ export const Global = defineComponent({
       this.time = now
       alert({ time: EXIT_WINDOW_MS, content: this.$t('EXIT'), callbackTure: () => this.requestBack() })
     },
+    /** Whether the text field of the focused item (the item itself, or one inside it) keeps that arrow for its caret. */
     inputUseLeftOrRight(direction: string, rtl = false): boolean {
-      const focused = document.querySelector('.focusEpg')
-      const field = focused ? (focused.querySelector('input, textarea') as TextFieldLike | null) : null
-      return fieldKeepsArrow(field, direction, rtl)
+      return fieldKeepsArrow(textFieldOf(document.querySelector('.focusEpg')), direction, rtl)
     },
   },
 })

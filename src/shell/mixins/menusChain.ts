@@ -1,5 +1,7 @@
-import { defineComponent, type ComponentPublicInstance } from 'vue'
+import { defineComponent } from 'vue'
 import { useAppStore, type MenuRow, type MenusChainEntry } from '@/shell/store/app'
+import { refElement } from '@/shell/focus/element'
+import { isRecord, readJson } from '@/shell/storage/json'
 
 /** One entry of the route query `pages`. */
 export interface PagesEntry {
@@ -9,24 +11,11 @@ export interface PagesEntry {
   query?: Record<string, unknown>
 }
 
-/** The first element under a view's reference: its element, a component's root, or the first of a list. */
-export function firstElement(ref: unknown): HTMLElement | null {
-  const first = Array.isArray(ref) ? ref[0] : ref
-  if (!first) return null
-  if (typeof (first as Element).nodeType === 'number') return first as HTMLElement
-  const el = (first as ComponentPublicInstance).$el
-  return el && typeof (el as Element).nodeType === 'number' ? (el as HTMLElement) : null
-}
-
 /** Reads the route query `pages`: the JSON text of a list of entries; anything else gives none. */
 export function parsePages(text: unknown): PagesEntry[] | null {
-  if (typeof text !== 'string' || !text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((e) => !!e && typeof e === 'object' && typeof (e as PagesEntry).page === 'string') : null
-  } catch {
-    return null
-  }
+  if (typeof text !== 'string') return null
+  const value = readJson(text, Array.isArray)
+  return value ? value.filter((e): e is PagesEntry => isRecord(e) && typeof e.page === 'string') : null
 }
 
 interface MenuView {
@@ -47,7 +36,7 @@ export const menusChainMixin = defineComponent({
   },
   methods: {
     rowElement(name: string | undefined): HTMLElement | null {
-      return name ? firstElement(this.$refs[name]) : null
+      return name ? refElement(this.$refs[name]) : null
     },
     setMenusChain(menus: MenuRow[], index: number): Promise<void> {
       const chain = useAppStore().menusChain.slice()
@@ -98,7 +87,7 @@ export const menusChainMixin = defineComponent({
       }
       if (index < 0) return false
       for (const row of menus) if ('defaultFocus' in row) row.defaultFocus = false
-      const el = firstElement(view.$refs[menus[index].name])
+      const el = refElement(view.$refs[menus[index].name])
       if (el) this.$service.move(el)
       if (typeof callback === 'function') callback(menus[index], index, entry.lastPoint || false)
       return true

@@ -1,4 +1,5 @@
 import type { App, Component } from 'vue'
+import { onFirstUse } from '@/shell/utils/lazy'
 
 type ScreenModule = { default: Component }
 
@@ -11,15 +12,27 @@ let sharedLoader: (() => Promise<void>) | null = null
  * they are registered before any screen renders.
  */
 export function setSharedViews(app: App): void {
-  sharedLoader = () => import('@/components/sharedViews').then((m) => m.registerSharedViews(app))
+  const fetchViews = onFirstUse(() => import('@/components/sharedViews'))
+  sharedLoader = () => fetchViews().then((m) => m.registerSharedViews(app))
+  shared = null
 }
 
 function sharedViews(): Promise<void> {
-  if (!shared) shared = sharedLoader ? sharedLoader() : Promise.resolve()
+  if (!shared) {
+    const loading = sharedLoader ? sharedLoader() : Promise.resolve()
+    shared = loading
+    loading.catch(() => {
+      if (shared === loading) shared = null
+    })
+  }
   return shared
 }
 
-/** A route's screen, fetched on first use together with the shared views. */
+/**
+ * A route's screen, fetched on first use together with the shared views.
+ * A failed fetch fails that navigation only; the next one fetches again.
+ */
 export function screen(loader: () => Promise<ScreenModule>): () => Promise<ScreenModule> {
-  return () => Promise.all([sharedViews(), loader()]).then((both) => both[1])
+  const fetchScreen = onFirstUse(loader)
+  return () => Promise.all([sharedViews(), fetchScreen()]).then((both) => both[1])
 }

@@ -1,3 +1,8 @@
+/** A plain object (not an array, not null): the shape of every stored record. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
 /**
  * Reads a stored JSON text. Absent values come back from the stores and the
  * host in several spellings: null, the empty text, and the texts "undefined"
@@ -7,7 +12,7 @@
  */
 export function readJson<T>(text: string | null | undefined, isValid?: (v: unknown) => v is T): T | null {
   if (text === null || text === undefined) return null
-  const trimmed = text.trim()
+  const trimmed = String(text).trim()
   if (trimmed === '' || trimmed === 'undefined' || trimmed === 'null') return null
   let value: unknown
   try {

@@ -12,7 +12,7 @@
  * gives null. Values are never logged, since some of them hold account data.
  */
 
-export { readJson } from './json'
+export { isRecord, readJson } from './json'
 
 /** Keys of the temporary store; all of them are removed by `removeAllSession`. */
 export const keyMap = {
