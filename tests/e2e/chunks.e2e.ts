@@ -1,26 +1,40 @@
 import { test, expect } from './support/fixtures'
 import type { Page } from '@playwright/test'
 
-/** Serves the first request for a built chunk whose name starts with `name` as a 404; later ones pass. */
-async function failOnce(page: Page, name: string): Promise<string[]> {
+/**
+ * Serves every request for a built chunk whose name starts with `name` as a
+ * 404 until `restore` is called. The browser fetches a chunk twice (preload
+ * hint and import), so failing only the first request would not fail the
+ * import.
+ */
+async function failUntilRestored(page: Page, name: string): Promise<{ failed: string[]; restore: () => void }> {
   const failed: string[] = []
+  let down = true
   await page.route(new RegExp('/assets/' + name + '-[^/]*\\.js(\\?.*)?$'), async (route) => {
-    if (failed.length === 0) {
+    if (down) {
       failed.push(route.request().url())
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' })
       return
     }
     await route.continue()
   })
-  return failed
+  return { failed, restore: () => (down = false) }
+}
+
+/** Resolves once the router has reported that it could not open `path`. */
+function navigationFailed(page: Page, path: string): Promise<unknown> {
+  return page.waitForEvent('console', (m) => m.text().startsWith('[Router] could not open ' + path))
 }
 
 test.describe('a chunk that fails to load', () => {
   test('the shared views failing at start leave an empty outlet; the next navigation fetches them again', async ({ app }) => {
-    const failed = await failOnce(app.page, 'sharedViews')
+    const chunk = await failUntilRestored(app.page, 'sharedViews')
+    const reported = navigationFailed(app.page, '/home')
     await app.open('/home', { harness: true })
-    await expect.poll(() => failed.length).toBe(1)
+    await reported
+    expect(chunk.failed.length).toBeGreaterThan(0)
     await expect(app.page.locator('.test-screen')).toHaveCount(0)
+    chunk.restore()
     await app.page.evaluate(() => (location.hash = '#/search'))
     await expect(app.page.locator('.test-screen')).toBeVisible()
     await expect(app.page.locator('.side-bar')).toBeVisible()
@@ -31,9 +45,12 @@ test.describe('a chunk that fails to load', () => {
   test("a screen's chunk failing keeps the screen before it usable, and the next try opens it", async ({ app }) => {
     await app.open('/home')
     await expect(app.page.locator('.drama-card.focusEpg')).toHaveCount(1)
-    const failed = await failOnce(app.page, 'play')
+    const chunk = await failUntilRestored(app.page, 'play')
+    const reported = navigationFailed(app.page, '/play')
     await app.page.keyboard.press('Enter')
-    await expect.poll(() => failed.length).toBe(1)
+    await reported
+    expect(chunk.failed.length).toBeGreaterThan(0)
+    chunk.restore()
     await expect(app.page).toHaveURL(/#\/home$/)
     await expect(app.page.locator('.drama-card.focusEpg')).toHaveCount(1)
     await app.page.keyboard.press('ArrowLeft')

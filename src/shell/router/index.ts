@@ -31,5 +31,8 @@ export function createAppRouter(table: RouteRecordRaw[] = routes): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: table })
   router.push = neverFailing(router.push)
   router.replace = neverFailing(router.replace)
+  router.onError((err: unknown, to) => {
+    console.warn('[Router] could not open ' + to.fullPath + ': ' + (err instanceof Error ? err.message : String(err)))
+  })
   return router
 }
