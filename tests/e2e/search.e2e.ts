@@ -54,9 +54,10 @@ test.describe('Search', () => {
     await expect(field(app)).toHaveValue('a Bi/')
     await expect(box(app)).toHaveClass(/focusEpg/)
 
-    // UP and BACK do nothing while text entry is on
+    // UP and BACK do nothing while text entry is on, nor DOWN without results to move to
     await press(app, 'ArrowUp')
     await pressCode(app.page, 27)
+    await press(app, 'ArrowDown')
     await expect(box(app)).toHaveClass(/focusEpg/)
     await expect(field(app)).toBeEnabled()
     await expect(exitMessage(app)).toHaveCount(0)
@@ -102,8 +103,13 @@ test.describe('Search', () => {
     // focus stays on the button
     await expect(button(app)).toHaveClass(/focusEpg/)
     expect(await searches(standIn)).toEqual([{ keyWords: '18', pageNum: 1 }])
+    // DOWN while text entry is on reaches the first result and ends text entry
+    await press(app, 'ArrowLeft')
+    await press(app, 'Enter')
+    await expect(field(app)).toBeFocused()
     await press(app, 'ArrowDown')
     await expect(focusedCard(app).locator('.drama-detail-title')).toHaveText(/\S/)
+    await expect(field(app)).toBeDisabled()
     await expect.poll(() => searches(standIn)).toEqual([
       { keyWords: '18', pageNum: 1 },
       { keyWords: '18', pageNum: 2 },
