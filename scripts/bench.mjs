@@ -2,7 +2,8 @@
 //  - the focus layer: a page of 300 items in 10 groups, the time from a key
 //    press reaching the page to the focus class having moved;
 //  - the Home screen on the demo content: the time from an arrow key to the
-//    next painted frame, and the number of elements on the screen.
+//    next painted frame, and the number of elements on the screen;
+//  - the Favourites and Search screens beside their floors (benchScreens.mjs).
 //   npm run bench [-- --presses 400]
 import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
@@ -10,6 +11,7 @@ import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
+import { reportScreens } from './benchScreens.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
@@ -206,6 +208,7 @@ try {
     'Play, JS heap after 1 visit ' + visits.first.toFixed(1) + ' MB, after 30 visits ' + visits.last.toFixed(1) + ' MB (growth ' +
       (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
   )
+  await reportScreens(browser, server.url, stats, fmt)
 } finally {
   await browser.close()
   await server.close()
