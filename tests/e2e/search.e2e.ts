@@ -211,6 +211,28 @@ test.describe('Search', () => {
     await expect(focusedCard(app).locator('img.drama-image')).toHaveAttribute('src', '/demo/poster/38.png')
   })
 
+  test('back from Play with the list state broken meanwhile: the words and results come back, focus on the box', async ({ app }) => {
+    await openSearch(app)
+    await search(app, '23')
+    await press(app, 'ArrowDown')
+    await press(app, 'ArrowRight', 9)
+    await press(app, 'Enter')
+    await expect(app.page.locator('.play-page .focusEpg')).toHaveCount(1)
+    await app.page.evaluate(() => {
+      const app = (window as unknown as { quibbo: { app: { $pinia: { state: { value: { app: Record<string, unknown> } } } } } }).quibbo.app
+      app.$pinia.state.value.app.dramasListConfigInfo = { cellIndex: 'nine' }
+    })
+    await pressCode(app.page, 461)
+    await expect(app.page).toHaveURL(/#\/search$/)
+    await expect(box(app)).toHaveClass(/focusEpg/)
+    await expect(field(app)).toHaveValue('23')
+    await expect(cards(app).first().locator('img.drama-image')).toHaveAttribute('src', '/demo/poster/1.png')
+    expect(await app.state('searchInfo')).toBeNull()
+    expect(await app.state('dramasListConfigInfo')).toBeNull()
+    await press(app, 'ArrowDown')
+    await expect(cards(app).first()).toHaveClass(/focusEpg/)
+  })
+
   test('long words in any script go out exactly as typed; markup in them stays text', async ({ app, standIn }) => {
     await openSearch(app)
     const words = '短剧搜索'.repeat(40) + ' 🎬😀 "quoted" <b>x</b> مرحبا'
