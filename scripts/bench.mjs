@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
-import { reportScreens } from './benchScreens.mjs'
+import { installFrameProbe, reportScreens } from './benchScreens.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
@@ -80,23 +80,7 @@ async function runHome(rate) {
   await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
   await page.goto(server.url + '/#/home')
   await page.waitForSelector('.drama-card.focusEpg')
-  await page.evaluate(() => {
-    const samples = []
-    window.addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now()
-        // the frame after the key: its animation-frame step, then the task after its paint
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => samples.push(performance.now() - t0)
-          channel.port2.postMessage(0)
-        })
-      },
-      true,
-    )
-    window.__bench = samples
-  })
+  await page.evaluate(installFrameProbe)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const keys = []
   for (let i = 0; keys.length < PRESSES / 2; i++) {
@@ -109,7 +93,7 @@ async function runHome(rate) {
     await page.keyboard.press(key)
     await page.waitForTimeout(60)
   }
-  const samples = await page.evaluate(() => window.__bench.slice())
+  const samples = await page.evaluate(() => window.__bench.samples.slice())
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   await page.close()
   return { ...stats(samples), nodes }

@@ -13,8 +13,11 @@ function guestFavorites(n) {
   return JSON.stringify(list)
 }
 
-/** Collects, for each key press, the time from the key reaching the page to the next painted frame. */
-function installFrameProbe() {
+/**
+ * Collects, for each key press, the time from the key reaching the page to the
+ * next painted frame (`__bench.samples`), and counts the elements created.
+ */
+export function installFrameProbe() {
   const samples = []
   window.addEventListener(
     'keydown',
