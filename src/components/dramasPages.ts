@@ -1,5 +1,6 @@
 import { isAnswered, type ApiClient } from '@/shell/api/client'
 import type { DramasRecord, PageParams } from '@/shell/data/types'
+import { isRecord } from '@/shell/storage/json'
 
 /**
  * Paging of a drama list whose screen asks the main API for 18 dramas at a
@@ -19,18 +20,19 @@ export function pageDueAt(index: number): boolean {
 export function usableRecords(result: unknown[]): DramasRecord[] {
   const out: DramasRecord[] = []
   for (let i = 0; i < result.length; i++) {
-    const r = result[i] as DramasRecord | null
-    if (!r || typeof r !== 'object' || Array.isArray(r)) continue
+    const r = result[i]
+    if (!isRecord(r)) continue
     const id = r.dramasId
-    if ((typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id !== '')) out.push(r)
+    if ((typeof id === 'number' && isFinite(id)) || (typeof id === 'string' && id !== '')) out.push(r as DramasRecord)
   }
   return out
 }
 
 /** Whether a value is a `PageParams` of a received page. */
 export function isPageParams(value: unknown): value is PageParams {
-  const p = value as PageParams | null
-  return !!p && typeof p === 'object' && typeof p.pageNum === 'number' && p.pageNum >= 1 && Math.floor(p.pageNum) === p.pageNum && p.pageSize === PAGE_SIZE
+  if (!isRecord(value)) return false
+  const p = value as Partial<PageParams>
+  return typeof p.pageNum === 'number' && p.pageNum >= 1 && Math.floor(p.pageNum) === p.pageNum && p.pageSize === PAGE_SIZE
 }
 
 /**

@@ -2,6 +2,7 @@ import { DramasPages, isPageParams, pageDueAt, usableRecords, type PagedState } 
 import { dramaKey } from '@/shell/data/dataList'
 import type { AccountRecord } from '@/shell/account/types'
 import type { DramasRecord, PageParams } from '@/shell/data/types'
+import { isRecord } from '@/shell/storage/json'
 
 /** Who looks at the favourites: an account's `id`, or null for a guest. */
 export type Viewer = number | string | null
@@ -25,8 +26,9 @@ function sameViewer(a: unknown, b: Viewer): boolean {
 
 /** Whether a stored value has the shape of a favourites state. */
 export function isFavoriteInfo(value: unknown): value is FavoriteInfo {
-  const v = value as Partial<FavoriteInfo> | null
-  return !!v && typeof v === 'object' && Array.isArray(v.list) && typeof v.hasNext === 'boolean' && isPageParams(v.page)
+  if (!isRecord(value)) return false
+  const v = value as Partial<FavoriteInfo>
+  return Array.isArray(v.list) && typeof v.hasNext === 'boolean' && isPageParams(v.page)
 }
 
 /** Whether two lists hold the same dramas in the same order, told by their `dramasId` read as a whole number. */

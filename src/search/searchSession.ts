@@ -1,5 +1,6 @@
 import { DramasPages, isPageParams, pageDueAt, type PagedState } from '@/components/dramasPages'
 import type { DramasRecord, PageParams } from '@/shell/data/types'
+import { isRecord } from '@/shell/storage/json'
 
 /** What the Search screen saves before it opens a drama. */
 export interface SearchInfo extends PagedState {
@@ -11,10 +12,9 @@ export interface SearchInfo extends PagedState {
 
 /** Whether a stored value has the shape of a saved search. */
 export function isSearchInfo(value: unknown): value is SearchInfo {
-  const v = value as Partial<SearchInfo> | null
+  if (!isRecord(value)) return false
+  const v = value as Partial<SearchInfo>
   return (
-    !!v &&
-    typeof v === 'object' &&
     Array.isArray(v.list) &&
     typeof v.searchValue === 'string' &&
     typeof v.hasNext === 'boolean' &&
