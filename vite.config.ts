@@ -101,6 +101,7 @@ function pageInputs(): Record<string, string> {
     inputs.shell = 'tests/e2e/harness/shell.html'
     inputs.blank = 'tests/e2e/harness/blank.html'
     inputs.textField = 'tests/e2e/harness/textField.html'
+    inputs.gridFloor = 'tests/e2e/harness/gridFloor.html'
   }
   return inputs
 }

@@ -3,7 +3,10 @@
 //    press reaching the page to the focus class having moved;
 //  - the Home screen on the demo content: the time from an arrow key to the
 //    next painted frame, and the number of elements on the screen;
-//  - the Favourites and Search screens beside their floors (benchScreens.mjs).
+//  - the All screen's grid on a tab of 120 dramas beside its floor page
+//    (scripts/bench-grid.mjs);
+//  - the Favourites and Search screens beside their floors
+//    (scripts/bench-screens.mjs).
 //   npm run bench [-- --presses 400]
 import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
@@ -11,7 +14,8 @@ import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
-import { installFrameProbe, reportScreens } from './benchScreens.mjs'
+import { benchGrid, recordPresses } from './bench-grid.mjs'
+import { reportScreens } from './bench-screens.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
@@ -21,7 +25,7 @@ const port = await pickPort(0)
 const origin = 'http://127.0.0.1:' + port
 const { privateKeyPem, publicKeyPem } = loadOrCreateKeyPair(join(ROOT, '.standin'))
 buildApp(distDir, { ...DEMO_CATALOG_SETTINGS, VITE_API_BASE: origin, VITE_API_PUBLIC_KEY: publicKeyPem }, { harness: true })
-const server = await startStandIn({ port, distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error } })
+const server = await startStandIn({ port, distDir, privateKeyPem, log: { log() {}, warn() {}, error: console.error }, benchCategory: true })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 
 function stats(samples) {
@@ -80,7 +84,7 @@ async function runHome(rate) {
   await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
   await page.goto(server.url + '/#/home')
   await page.waitForSelector('.drama-card.focusEpg')
-  await page.evaluate(installFrameProbe)
+  await page.evaluate(recordPresses)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const keys = []
   for (let i = 0; keys.length < PRESSES / 2; i++) {
@@ -184,6 +188,7 @@ try {
   console.log('Home, arrow key to the next painted frame, demo content (' + homeNormal.nodes + ' elements on the page)')
   console.log('  normal speed: ' + fmt(homeNormal))
   console.log('  CPU 6x slower: ' + fmt(homeSlow) + (homeSlow.p95 <= 16.7 ? '  (target p95 within one frame: met)' : '  (target p95 within one frame: MISSED)'))
+  await benchGrid({ browser, server, presses: Math.round(PRESSES / 2), rounds: 2, stats })
   const play = await runPlaySwitch(1)
   console.log('Play, DOWN to the next episode\'s first frame (neighbour fetched ahead), loopback')
   console.log('  normal speed: ' + fmt(play) + (play.p95 < 300 ? '  (target p95 under 300 ms: met)' : '  (target p95 under 300 ms: MISSED)'))

@@ -87,6 +87,7 @@ export function headerProblem(headers) {
  *   privateKeyPem: string,
  *   log?: {log: (...a: unknown[]) => void, warn: (...a: unknown[]) => void, error: (...a: unknown[]) => void},
  *   verbose?: boolean,
+ *   benchCategory?: boolean,
  * }} options
  */
 export async function startStandIn({
@@ -96,6 +97,7 @@ export async function startStandIn({
   privateKeyPem,
   log = console,
   verbose = process.env.STANDIN_VERBOSE === '1',
+  benchCategory = false,
 }) {
   const { publicKeyPem } = keyPairFromPrivatePem(privateKeyPem)
   const decodeBody = createBodyDecoder(privateKeyPem)
@@ -104,12 +106,14 @@ export async function startStandIn({
   /**
    * requests: the decrypted main-API requests, oldest first, at most LOG_LIMIT;
    * faults: path ("*" for every operation) -> {path, mode, ms, times};
-   * data: records the operation handlers keep.
+   * data: records the operation handlers keep;
+   * options: content switches (benchCategory: the 120-drama category for the benchmark).
    */
   const state = {
     requests: /** @type {LogEntry[]} */ ([]),
     faults: /** @type {Map<string, Fault>} */ (new Map()),
     data: /** @type {Record<string, any>} */ ({}),
+    options: { benchCategory },
     nextSeq: 1,
   }
 

@@ -1,6 +1,8 @@
 import type { ComponentPublicInstance } from 'vue'
+import type { Router } from 'vue-router'
 import type { ShownDrama } from '@/shell/data/types'
 import { refElement } from '@/shell/focus/element'
+import { useAppStore } from '@/shell/store/app'
 
 /**
  * Window logic of a horizontal row of cards that renders only `size` cards
@@ -109,14 +111,21 @@ export function slideStyle(translateX: number, rtl: boolean): Record<string, str
     : { transform: 'translateX(' + translateX + 'px)', marginLeft: -translateX + 'px' }
 }
 
+const px = (v: string): number => {
+  const n = parseFloat(v)
+  return isNaN(n) ? 0 : n
+}
+
 /** The width one card takes in its row: its own width and both side margins. */
 export function cardSpan(el: HTMLElement): number {
   const style = getComputedStyle(el)
-  const px = (v: string) => {
-    const n = parseFloat(v)
-    return isNaN(n) ? 0 : n
-  }
   return el.offsetWidth + px(style.marginLeft) + px(style.marginRight)
+}
+
+/** The height one card takes in its column: its own height and the margins above and below. */
+export function cardHeight(el: HTMLElement): number {
+  const style = getComputedStyle(el)
+  return el.offsetHeight + px(style.marginTop) + px(style.marginBottom)
 }
 
 /**
@@ -129,4 +138,24 @@ export function cardElement(refs: Record<string, unknown>, record: ShownDrama | 
   const ref = refs['dramas' + record.id]
   const card = (Array.isArray(ref) ? ref[0] : ref) as ComponentPublicInstance | undefined
   return card && card.$refs ? refElement(card.$refs['node' + record.id]) : null
+}
+
+/**
+ * A chosen card: the view's state is saved under its key in the shared state
+ * and, once the shared state has taken it, the Play screen opens with the
+ * drama, the path to return to and the sidebar entry.
+ */
+export function saveAndPlay(
+  router: Router,
+  key: 'dramasListConfigInfo' | 'dramasGridConfigInfo',
+  snapshot: object,
+  record: ShownDrama,
+  sidebarPage: string,
+): void {
+  const routeFrom = router.currentRoute.value.path
+  void useAppStore()
+    .changeSetting({ key, value: snapshot })
+    .then(() => {
+      void router.push({ path: '/play', query: { routeFrom, dramasId: String(record.dramasId), sidebarPage } })
+    })
 }

@@ -1,4 +1,5 @@
 import { demo, detailRecord, episodesOf, findDrama, listRecord } from '../demo/content.mjs'
+import { extraCategories, extraCategoryPage } from '../demo/shelves.mjs'
 import { StandInError } from './errors.mjs'
 import { check, numericId, pageOf } from './validate.mjs'
 
@@ -72,23 +73,28 @@ export function homeGetInfo(body) {
 }
 
 /**
- * {lang} -> list of {categoryId, name}.
+ * {lang} -> list of {categoryId, name}: the catalogue's categories, then the
+ * extra ones of ../demo/shelves.mjs.
  *
  * @param {Record<string, unknown>} body
+ * @param {{state?: {options?: {benchCategory?: boolean}}}} [ctx]
  */
-export function categoryGetList(body) {
+export function categoryGetList(body, ctx) {
   check(body, { lang: 'string|null' })
-  return demo.categories.map((c) => ({ ...c }))
+  return [...demo.categories.map((c) => ({ ...c })), ...extraCategories(ctx?.state?.options)]
 }
 
 /**
  * {lang, categoryId, params} -> the category's dramas (in id order), one page.
  *
  * @param {Record<string, unknown>} body
+ * @param {{state?: {options?: {benchCategory?: boolean}}}} [ctx]
  */
-export function dramasGetList(body) {
+export function dramasGetList(body, ctx) {
   check(body, { lang: 'string|null', categoryId: 'id', params: 'page' })
   const categoryId = numericId(body.categoryId, 'categoryId')
+  const extra = extraCategoryPage(categoryId, /** @type {{pageNum: number, pageSize: number}} */ (body.params), ctx?.state?.options)
+  if (extra) return extra
   if (!demo.categories.some((c) => c.categoryId === categoryId)) throw new StandInError(1, 'categoryId: unknown category')
   return pageOf(
     demo.dramas.filter((d) => d.categoryId === categoryId),

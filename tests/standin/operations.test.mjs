@@ -5,6 +5,7 @@ import { startStandIn } from '../../standin/server.mjs'
 import { KEY_PEM, postEncrypted, refusal, server } from './support.mjs'
 import { accountIdFor } from '../../standin/api/operations.mjs'
 import { MISSING_POSTER, SPECIAL, buildDemoContent, demo } from '../../standin/demo/content.mjs'
+import { BENCH_CATEGORY, EMPTY_CATEGORY, SHIFTING_CATEGORY } from '../../standin/demo/shelves.mjs'
 
 const quiet = { log() {}, warn() {}, error() {} }
 
@@ -61,8 +62,34 @@ describe('demo content', () => {
 describe('browsing operations', () => {
   const { call } = server()
 
-  it('lists the five categories', () => {
-    expect(call('/api/category/getList', { lang: 'en' })).toEqual(demo.categories)
+  it('lists the five categories, then the empty and the shifting one', () => {
+    expect(call('/api/category/getList', { lang: 'en' })).toEqual([...demo.categories, EMPTY_CATEGORY, SHIFTING_CATEGORY])
+  })
+
+  it('pages the shifting category as a list that moved: page 2 repeats the last 4 of page 1, 23 dramas in all', () => {
+    const pages = [1, 2, 3].map((n) => ids(call('/api/dramas/getList', { lang: 'en', categoryId: SHIFTING_CATEGORY.categoryId, params: page(n) })))
+    expect(pages[0]).toEqual(Array.from({ length: 18 }, (_, i) => i + 1))
+    expect(pages[1]).toEqual([15, 16, 17, 18, 19, 20, 21, 22, 23])
+    expect(pages[2]).toEqual([])
+    expect(new Set([...pages[0], ...pages[1]]).size).toBe(23)
+    for (const r of call('/api/dramas/getList', { lang: 'en', categoryId: 7, params: page(2) })) expect(Object.keys(r)).toEqual(LIST_FIELDS)
+  })
+
+  it('answers the empty category with an empty page', () => {
+    expect(call('/api/dramas/getList', { lang: 'en', categoryId: EMPTY_CATEGORY.categoryId, params: page(1) })).toEqual([])
+  })
+
+  it('knows the 120-drama category only with the benchmark option', () => {
+    const body = (n) => ({ lang: 'en', categoryId: BENCH_CATEGORY.categoryId, params: page(n, 50) })
+    expect(refusal(call, '/api/dramas/getList', body(1))).toMatch(/categoryId: unknown/)
+    const bench = server()
+    bench.state.options = { benchCategory: true }
+    expect(bench.call('/api/category/getList', { lang: 'en' }).map((c) => c.categoryId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    const got = [1, 2, 3].map((n) => bench.call('/api/dramas/getList', body(n)))
+    expect(got.map((p) => p.length)).toEqual([50, 50, 20])
+    const all = got.flat()
+    expect(new Set(ids(all)).size).toBe(120)
+    for (const r of all) expect(Object.keys(r)).toEqual(LIST_FIELDS)
   })
 
   it('pages every category so that together they hold each drama once, a short page ending each', () => {

@@ -9,6 +9,7 @@ import { screen } from './screens'
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/home', name: 'Home', component: screen(() => import('@/home/index.vue')) },
+  { path: '/all', name: 'All', component: screen(() => import('@/all/index.vue')) },
   { path: '/play', name: 'PlayHomeAllSearchFavorite', component: screen(() => import('@/play/index.vue')) },
   { path: '/search', name: 'Search', component: screen(() => import('@/search/index.vue')) },
   { path: '/favorite', name: 'Favorite', component: screen(() => import('@/favorite/index.vue')) },

@@ -4,6 +4,8 @@
 // does only the least a press must do (the focus class moves, the row
 // slides; a typed character lands in a plain field).
 
+import { recordPresses } from './bench-grid.mjs'
+
 /** Guest favourites as the device keeps them: dramas 1 to n of the demo content. */
 function guestFavorites(n) {
   const list = []
@@ -11,32 +13,6 @@ function guestFavorites(n) {
     list.push({ dramasId: i, title: 'Drama ' + i, posterUrl: '/demo/poster/' + (((i - 1) % 60) + 1) + '.png', popularity: 1000 + i, categoryName: 'Romance', totalNumber: 12, paywall: 0 })
   }
   return JSON.stringify(list)
-}
-
-/**
- * Collects, for each key press, the time from the key reaching the page to the
- * next painted frame (`__bench.samples`), and counts the elements created.
- */
-export function installFrameProbe() {
-  const samples = []
-  window.addEventListener(
-    'keydown',
-    () => {
-      const t0 = performance.now()
-      // the frame after the key: its animation-frame step, then the task after its paint
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => samples.push(performance.now() - t0)
-        channel.port2.postMessage(0)
-      })
-    },
-    true,
-  )
-  let created = 0
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1) created += 1 + n.getElementsByTagName('*').length
-  }).observe(document.body, { subtree: true, childList: true })
-  window.__bench = { samples, created: () => created }
 }
 
 async function layoutCount(cdp) {
@@ -47,7 +23,7 @@ async function layoutCount(cdp) {
 
 /** Presses the keys one by one, a viewer's pace apart; returns frame times, layouts and elements created per press. */
 async function pressAll(page, cdp, keys, typed = false, pace = 150) {
-  await page.evaluate(installFrameProbe)
+  await page.evaluate(recordPresses)
   await cdp.send('Performance.enable')
   const layoutsBefore = await layoutCount(cdp)
   for (const key of keys) {
@@ -57,8 +33,8 @@ async function pressAll(page, cdp, keys, typed = false, pace = 150) {
   }
   await page.waitForTimeout(100)
   const layouts = (await layoutCount(cdp)) - layoutsBefore
-  const { samples, created } = await page.evaluate(() => ({ samples: window.__bench.samples.slice(), created: window.__bench.created() }))
-  return { samples, layoutsPerPress: layouts / keys.length, createdPerPress: created / keys.length }
+  const { samples, created } = await page.evaluate(() => window.__bench)
+  return { samples, layoutsPerPress: layouts / keys.length, createdPerPress: created.reduce((a, b) => a + b, 0) / keys.length }
 }
 
 /** The screen's markup (the element `selector` picks) and every style rule, to build a floor page from. */
