@@ -24,10 +24,10 @@ function adSdkLoader(address: string): Plugin {
 }
 
 /**
- * The built page loads the framework and then the application at the end of
- * the body, after the root element. The framework goes in as a module script
- * of its own rather than a preload hint, which the oldest web views ignore,
- * so both download in parallel everywhere.
+ * The built page loads the application at the end of the body, after the
+ * root element. A chunk the entry imports goes in as a module script of its
+ * own rather than a preload hint, which the oldest web views ignore, so all
+ * download in parallel everywhere.
  */
 function scriptsAtBodyEnd(): Plugin {
   return {
@@ -106,12 +106,6 @@ function pageInputs(): Record<string, string> {
   return inputs
 }
 
-/** Keeps the framework in a chunk of its own, loaded at start beside the shell. */
-function chunkOf(id: string): string | undefined {
-  if (/[\\/]node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/.test(id)) return 'framework'
-  return undefined
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -134,8 +128,11 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         // The end-to-end build adds the pages that exercise shell parts on their own.
         input: pageInputs(),
+        // No chunk of its own for the framework: with one, the bundler stops
+        // folding the shell modules that screens share into the start-up
+        // chunk as soon as a screen reaches the host bridge, and start-up
+        // grows by eight small files (about 2 KB gzip in all).
         output: {
-          manualChunks: chunkOf,
           // catalogs apart, so the build report can tell them from screens
           chunkFileNames: (chunk) =>
             chunk.facadeModuleId && /[\\/]src[\\/]lang[\\/]/.test(chunk.facadeModuleId) ? 'assets/lang/[name]-[hash].js' : 'assets/[name]-[hash].js',

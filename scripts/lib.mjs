@@ -63,6 +63,19 @@ export const CHROMIUM_ARGS = [
 ]
 
 /**
+ * The web sign-in settings pointing at the stand-in on `origin`: its identity
+ * script, a client identifier it accepts, and its payment host, the base of
+ * the sign-in's return address.
+ */
+export function signInStandInSettings(origin) {
+  return {
+    VITE_GOOGLE_IDENTITY_SCRIPT_URL: origin + '/gsi/client',
+    VITE_GOOGLE_CLIENT_ID: 'standin-client.apps.example',
+    VITE_PAYMENT_HOST: origin + '/payment-host',
+  }
+}
+
+/**
  * Demo values for the settings that the catalogs carry, used by `npm start`
  * and the end-to-end tests. Clearly fictional: the reserved .example domain.
  */
@@ -72,4 +85,17 @@ export const DEMO_CATALOG_SETTINGS = {
   VITE_OPERATOR_SHORT_NAME: 'Quibbo Demo',
   VITE_OPERATOR_ADDRESS: '1 Example Street, 00000 Demo City, Nowhereland',
   VITE_PRIVACY_EMAIL: 'privacy@quibbo.example',
+}
+
+/**
+ * The phone-side payment settings pointing at the stand-in on `origin`: its
+ * area table (the addresses its local-currency check knows), its payment
+ * provider's account page, and its own origin as the one payment page origin.
+ */
+export function paymentStandInSettings(origin) {
+  return {
+    VITE_AREA_TABLE: 'sa=203.0.113.10,br=203.0.113.20,in=203.0.113.30',
+    VITE_PAYMENT_ACCOUNT_URL: origin + '/provider/account',
+    VITE_PAYMENT_PAGE_ORIGINS: origin,
+  }
 }

@@ -1,7 +1,7 @@
 // Builds the app against the local stand-ins and serves both from one origin.
 //   npm start            (PORT=8080 by default; another free port when taken)
 import { join } from 'node:path'
-import { DEMO_CATALOG_SETTINGS, ROOT, buildApp, pickPort } from './lib.mjs'
+import { DEMO_CATALOG_SETTINGS, ROOT, buildApp, paymentStandInSettings, pickPort, signInStandInSettings } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
 
@@ -13,9 +13,12 @@ const distDir = join(ROOT, '.standin', 'dist')
 
 buildApp(distDir, {
   ...DEMO_CATALOG_SETTINGS,
+  // the stand-in identity script; VITE_GOOGLE_IDENTITY_SCRIPT_URL=<origin>/gsi/client?mode=404 (silent) tries a failing one
+  ...signInStandInSettings(origin),
   // the stand-in ad SDK and an ad tag it plays; VITE_AD_TAG_URL=<origin>/ad-tag?mode=silent (error, throw, late) tries the others
   VITE_AD_SDK_URL: origin + '/ad-sdk/ima3.js',
   VITE_AD_TAG_URL: origin + '/ad-tag?mode=play',
+  ...paymentStandInSettings(origin),
   ...process.env,
   VITE_API_BASE: origin,
   VITE_API_PUBLIC_KEY: publicKeyPem,

@@ -9,6 +9,11 @@
  *   - answers POST /api/* with the wire format of the real service: the body
  *     is {"data": Base64 of RSA-2048 PKCS#1 v1.5 blocks} under the stand-in's
  *     own key, the reply is plain JSON {status, result, msg};
+ *   - answers the account service under /account, the web sign-in's script
+ *     and picker under /gsi/ and its return address under /payment-host/
+ *     (account/service.mjs, account/gsi.mjs);
+ *   - serves the payment provider's checkout and account pages under
+ *     /provider/ (provider/serve.mjs; the orders are api/order.mjs's);
  *   - keeps a log of the decrypted requests and injects faults, through the
  *     unencrypted control endpoints under /__standin/.
  *
@@ -20,8 +25,13 @@ import { realpathSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { AD_SDK_BASE, serveAdSdk } from './ad-sdk/serve.mjs'
+import { GSI_BASE, PAYMENT_HOST_BASE, serveGsi, serveReturn } from './account/gsi.mjs'
+import { ACCOUNT_BASE, AccountRequestError, accountHeaderProblem, createAccountService, parseForm } from './account/service.mjs'
 import { findOperation } from './api/operations.mjs'
 import { setFavorites } from './api/library.mjs'
+import { findOrder, payOrder } from './api/order.mjs'
+import { accountAdd } from './api/member.mjs'
+import { PROVIDER_BASE, serveProvider } from './provider/serve.mjs'
 import { MEDIA_BASE, serveMedia } from './demo/media.mjs'
 import { servePoster } from './demo/posters.mjs'
 import { SUBTITLE_BASE, serveSubtitle } from './demo/subtitles.mjs'
@@ -116,6 +126,9 @@ export async function startStandIn({
     options: { benchCategory },
     nextSeq: 1,
   }
+  /** The server's own address, known once it listens (handlers and the provider pages use it). */
+  let origin = ''
+  const accountService = createAccountService()
 
   /**
    * @param {string} path
@@ -187,13 +200,71 @@ export async function startStandIn({
 
     let result
     try {
-      result = await handler(decoded.body, { path, seq: entry.seq, state })
+      result = await handler(decoded.body, { path, seq: entry.seq, state, origin })
     } catch (err) {
       if (err instanceof StandInError) return sendJson(res, 200, { status: err.status, result: null, msg: err.message })
       log.error('stand-in: ' + path + ' failed:', err)
       return sendJson(res, 500, { status: 500, result: null, msg: 'stand-in error' })
     }
     sendJson(res, 200, { status: 0, result: result === undefined ? null : result, msg: '' })
+  }
+
+  /**
+   * The account service under /account: URL-encoded forms under the
+   * client's header table, JSON replies {code, msg, data}. Logged like the
+   * main API, with the headers and the form fields in the order they came.
+   *
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path
+   * @param {string} query
+   */
+  async function handleAccount(req, res, path, query) {
+    if (req.method !== 'POST') return sendText(res, 400, 'account service: POST only')
+    const raw = await readBody(req, res, MAX_API_BODY)
+    if (raw === null) return
+    const text = raw.toString('utf8')
+    /** @type {Record<string, string>} */
+    const shown = {}
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      const name = req.rawHeaders[i].toLowerCase()
+      if (name === 'content-type' || !(isBrowserHeader(name) || name === 'transfer-encoding')) shown[name] = req.rawHeaders[i + 1]
+    }
+    /** @type {[string, string][]} */
+    let fields = []
+    let problem = query !== '' ? 'unexpected query string' : accountHeaderProblem(req.rawHeaders, isBrowserHeader)
+    try {
+      fields = parseForm(text)
+    } catch (err) {
+      if (!(err instanceof AccountRequestError)) throw err
+      problem ??= err.message
+    }
+    /** @type {LogEntry} */
+    const entry = { seq: state.nextSeq++, time: Date.now(), path, headers: shown, text, body: Object.fromEntries(fields), fields }
+    state.requests.push(entry)
+    if (state.requests.length > LOG_LIMIT) state.requests.splice(0, state.requests.length - LOG_LIMIT)
+    let checked = null
+    if (problem === null) {
+      try {
+        checked = accountService.check(path.slice(ACCOUNT_BASE.length), fields)
+      } catch (err) {
+        if (!(err instanceof AccountRequestError)) throw err
+        problem = err.message
+      }
+    }
+    if (problem !== null || checked === null) {
+      entry.rejected = problem ?? 'bad request'
+      log.warn('stand-in: 400 ' + path + ': ' + entry.rejected)
+      return sendText(res, 400, entry.rejected)
+    }
+    const fault = takeFault(path)
+    if (fault?.mode === 'hang') return waitForClose(res)
+    if (fault?.mode === 'http500') return sendJson(res, 500, { code: 500, msg: 'stand-in fault', data: null })
+    if (fault?.mode === 'status1') return sendJson(res, 200, { code: 1, msg: '<b>Refused</b> & "<i>stand-in</i>"', data: null })
+    if (fault?.mode === 'malformed') return sendRaw(res, 200, '{"code":0,"data":')
+    if (fault?.mode === 'delay' && !(await wait(res, fault.ms ?? 0))) return
+    const answer = accountService.answer(path.slice(ACCOUNT_BASE.length), checked)
+    sendJson(res, 200, answer)
   }
 
   /**
@@ -253,6 +324,47 @@ export async function startStandIn({
         return sendText(res, 400, err instanceof Error ? err.message : 'bad favourites')
       }
     }
+    if (path === '/__standin/pay') {
+      // marks an order paid, as a payment the app never sees would
+      if (method !== 'POST') return sendText(res, 405, 'method not allowed', { Allow: 'POST' })
+      const raw = await readBody(req, res, MAX_CONTROL_BODY)
+      if (raw === null) return
+      let orderNo
+      try {
+        const value = JSON.parse(raw.toString('utf8'))
+        orderNo = isPlainObject(value) ? value.orderNo : undefined
+      } catch {
+        orderNo = undefined
+      }
+      if (typeof orderNo !== 'string') return sendText(res, 400, 'pay: expected {"orderNo": text}')
+      const order = findOrder(state, orderNo)
+      if (!payOrder(state, order)) return sendText(res, 404, 'pay: unknown order')
+      return sendJson(res, 200, { orderNo, status: 'paid' })
+    }
+    if (path === '/__standin/sign-in') {
+      // signs a seeded own account in as the app would, for a test to store as "userInfo"
+      if (method !== 'POST') return sendText(res, 405, 'method not allowed', { Allow: 'POST' })
+      const raw = await readBody(req, res, MAX_CONTROL_BODY)
+      if (raw === null) return
+      let email
+      try {
+        const value = JSON.parse(raw.toString('utf8'))
+        email = isPlainObject(value) && typeof value.email === 'string' ? value.email.toLowerCase() : undefined
+      } catch {
+        email = undefined
+      }
+      if (email === undefined) return sendText(res, 400, 'sign-in: expected {"email": text}')
+      const known = accountService.accounts.get(email)
+      if (!known) return sendText(res, 404, 'sign-in: no such account')
+      const signedIn = accountService.answer('/public/signIn', { type: 'email', email, password: known.digest })
+      const record = /** @type {{token: string, member: {id: string, source: string, name: string}}} */ (signedIn.data)
+      const account = accountAdd({ sourceId: record.member.id, source: 'lumora', nickName: record.member.name }, { state })
+      return sendJson(res, 200, { token: record.token, member: record.member, account })
+    }
+    if (path === '/__standin/mail') {
+      if (method === 'GET') return sendJson(res, 200, accountService.mail.map((m) => ({ email: m.email, purpose: m.purpose, code: m.code, time: m.time })))
+      return sendText(res, 405, 'method not allowed', { Allow: 'GET' })
+    }
     if (path === '/__standin/public-key') {
       if (method === 'GET') return sendText(res, 200, publicKeyPem, { 'Content-Type': 'application/x-pem-file' })
       return sendText(res, 405, 'method not allowed', { Allow: 'GET' })
@@ -275,10 +387,18 @@ export async function startStandIn({
     const path = q < 0 ? target : target.slice(0, q)
     const query = q < 0 ? '' : target.slice(q + 1)
     if (path.startsWith('/api/')) return handleApi(req, res, path, query)
+    if (path === ACCOUNT_BASE || path.startsWith(ACCOUNT_BASE + '/')) return handleAccount(req, res, path, query)
+    if (path.startsWith(GSI_BASE)) return serveGsi(req, res, path, query, accountService.issuer)
+    if (path.startsWith(PAYMENT_HOST_BASE + '/')) {
+      const raw = await readBody(req, res, MAX_CONTROL_BODY)
+      if (raw === null) return
+      return serveReturn(req, res, path, raw, 'http://' + (req.headers.host ?? '127.0.0.1'))
+    }
     if (path === '/__standin' || path.startsWith('/__standin/')) return handleControl(req, res, path, query)
     if (path.startsWith(AD_SDK_BASE)) return serveAdSdk(req, res, path)
     if (path.startsWith(MEDIA_BASE)) return serveMedia(req, res, path)
     if (path.startsWith(SUBTITLE_BASE)) return serveSubtitle(req, res, path)
+    if (path.startsWith(PROVIDER_BASE)) return serveProvider(req, res, path, query, { state, origin })
     if (path.startsWith('/demo/')) return servePoster(req, res, path)
     return serveStatic(req, res, path)
   }
@@ -302,6 +422,7 @@ export async function startStandIn({
   })
   const address = /** @type {import('node:net').AddressInfo} */ (server.address())
   const url = 'http://' + (address.family === 'IPv6' ? '[' + address.address + ']' : address.address) + ':' + address.port
+  origin = url
   log.log('stand-in: main API and app on ' + url + (distDir ? '' : ' (no dist directory: API only)'))
   if (!isLoopback(address.address)) log.warn('stand-in: listening beyond loopback; the control endpoints are open to the network')
 
@@ -315,12 +436,12 @@ export async function startStandIn({
     return closing
   }
 
-  return { url, port: address.port, close, state, publicKeyPem }
+  return { url, port: address.port, close, state, publicKeyPem, accountService }
 }
 
 /**
  * @typedef {{seq: number, time: number, path: string, headers: Record<string, string>,
- *   text: string, body: Record<string, unknown>, rejected?: string}} LogEntry
+ *   text: string, body: Record<string, unknown>, fields?: [string, string][], rejected?: string}} LogEntry
  * @typedef {{path: string, mode: string, ms: number | null, times: number | null}} Fault
  */
 
@@ -339,8 +460,8 @@ export function parseFault(raw) {
   }
   if (!isPlainObject(value)) throw new Error('fault: not a JSON object')
   const { path, mode, ms, times } = value
-  if (typeof path !== 'string' || !(path === '*' || /^\/api\/[A-Za-z0-9_\-/]+$/.test(path))) {
-    throw new Error('fault: path must be "*" or an /api/ path')
+  if (typeof path !== 'string' || !(path === '*' || /^\/(?:api|account)\/[A-Za-z0-9_\-/]+$/.test(path))) {
+    throw new Error('fault: path must be "*" or an /api/ or /account/ path')
   }
   if (!FAULT_MODES.includes(mode)) throw new Error('fault: mode must be one of ' + FAULT_MODES.join(', '))
   if (mode === 'delay' ? !isCount(ms, 0, MAX_DELAY_MS) : ms !== undefined) {

@@ -8,6 +8,7 @@ import { ApiClient } from './api/client'
 import { UserAccount } from './account/user'
 import { settings, requireSetting } from './config/settings'
 import { quibbo } from './app/globals'
+import { phonePageLanguage } from './app/startup'
 import { VantorI18n, loadCatalog } from './i18n'
 import { useAppStore } from './store/app'
 import { Global } from './mixins/global'
@@ -48,14 +49,17 @@ export function startShell(table: RouteRecordRaw[] = routes): ComponentPublicIns
   app.config.globalProperties.$user = $user
 
   // 6. The translation runtime: its catalog loader, then the start-up choice of
-  // the language. The first catalog arrives after the root view exists.
+  // the language (on a phone-side page, the language its address names). The
+  // first catalog arrives after the root view exists.
   const i18n = new VantorI18n()
   i18n.setHooks({
     setCurLanguage: (code) => useAppStore(pinia).changeSetting({ key: 'curLanguage', value: code }),
     clientHeaders: () => $fetch.defaults.headers,
   })
   i18n.loadLangFunc = loadCatalog
-  i18n.initLanguage()
+  const phoneLang = phonePageLanguage(window.location.hash)
+  if (phoneLang) void i18n.loadLanguageAsync(phoneLang)
+  else i18n.initLanguage()
 
   // 7. The screen behaviour every view has.
   app.mixin(Global as ComponentOptions)

@@ -15,11 +15,26 @@ const MAX_FEEDBACK = 1000
 /** End of membership of every member account. */
 export const VIP_VALID_TIME = '2099-12-31'
 
+/**
+ * The member shop. `days` is the stand-in's own: how far a paid order of the
+ * offer moves the end of membership (0: no membership, an episode package);
+ * it never goes out. The offers cover the forms a client must cope with:
+ * prices as text, as a number and 0; `goodsType` as a number, as the text "2"
+ * and outside 1 and 2; a name with markup signs.
+ */
 export const GOODS = [
-  { id: 1, goodsName: 'Weekly Pass', price: '2.99', isHot: 0, goodsType: 1, subscribeTime: '7 days', packageEpisode: 0, remark: '' },
-  { id: 2, goodsName: 'Monthly Pass', price: '9.99', isHot: 1, goodsType: 1, subscribeTime: '30 days', packageEpisode: 0, remark: 'Best value' },
-  { id: 3, goodsName: 'Episode Pack', price: '4.99', isHot: 0, goodsType: 2, subscribeTime: '', packageEpisode: 20, remark: '20 episodes of any drama' },
+  { id: 1, goodsName: 'Weekly Pass', price: '2.99', isHot: 0, goodsType: 1, subscribeTime: '7 days', packageEpisode: 0, remark: '', days: 7 },
+  { id: 2, goodsName: 'Monthly Pass', price: '9.99', isHot: 1, goodsType: 1, subscribeTime: '30 days', packageEpisode: 0, remark: 'Best value', days: 30 },
+  { id: 3, goodsName: 'Episode Pack', price: '4.99', isHot: 0, goodsType: 2, subscribeTime: '', packageEpisode: 20, remark: '20 episodes of any drama', days: 0 },
+  { id: 4, goodsName: '<b>Season</b> Pack & "Extras"', price: 4.99, isHot: 0, goodsType: '2', subscribeTime: '', packageEpisode: 40, remark: '', days: 0 },
+  { id: 5, goodsName: 'Trial Day', price: 0, isHot: 0, goodsType: 3, subscribeTime: '1 day', packageEpisode: 0, remark: 'Free trial', days: 1 },
 ]
+
+/** An offer as the goods detail carries it (without the stand-in's own `days`). */
+function detailOf(goods) {
+  const { days: _days, ...detail } = goods
+  return detail
+}
 
 export const FEEDBACK = [
   { feedbackId: 1, title: 'The video does not play' },
@@ -69,7 +84,8 @@ export function accountAdd(body, ctx) {
 /**
  * {accountId, appId "101", equityType 1} -> {vip: 0 | 1, validTime}. An
  * account registered in this run with "vip" in its source id is a member
- * until VIP_VALID_TIME; every other account id is not ({vip: 0, validTime: ""}).
+ * until VIP_VALID_TIME; paid orders move the end of membership on (see
+ * `membershipEnd`). Every other account id is not ({vip: 0, validTime: ""}).
  *
  * @param {Record<string, unknown>} body
  * @param {{state: any}} ctx
@@ -78,8 +94,46 @@ export function accountQueryEquity(body, ctx) {
   check(body, { accountId: 'id', appId: 'string', equityType: 'integer' })
   checkAppId(body)
   if (body.equityType !== 1) throw new StandInError(1, 'equityType: expected 1')
-  const vip = isMember(ctx.state, numericId(body.accountId, 'accountId'))
-  return { vip: vip ? 1 : 0, validTime: vip ? VIP_VALID_TIME : '' }
+  const end = membershipEnd(ctx.state, numericId(body.accountId, 'accountId'))
+  const vip = end !== null && end > Date.now()
+  return { vip: vip ? 1 : 0, validTime: vip ? dayOf(end) : '' }
+}
+
+const SEEDED_END = Date.parse(VIP_VALID_TIME + 'T00:00:00Z')
+
+/** A time as its day, "YYYY-MM-DD" (UTC). */
+function dayOf(ms) {
+  return new Date(ms).toISOString().slice(0, 10)
+}
+
+/**
+ * When an account's membership ends, in ms, or null when it never had one:
+ * the later of the seeded member's end and the end that paid orders set.
+ *
+ * @param {any} state
+ * @param {number} accountId
+ */
+export function membershipEnd(state, accountId) {
+  const paid = state.data.membership?.get(accountId) ?? null
+  const seeded = isMember(state, accountId) ? SEEDED_END : null
+  if (paid === null) return seeded
+  return seeded === null ? paid : Math.max(paid, seeded)
+}
+
+/**
+ * Moves an account's membership on by an offer's days, from now or from its
+ * end when that is later. An offer of 0 days changes nothing.
+ *
+ * @param {any} state
+ * @param {number} accountId
+ * @param {number} goodsId
+ */
+export function extendMembership(state, accountId, goodsId) {
+  const goods = GOODS.find((g) => g.id === goodsId)
+  if (!goods || goods.days <= 0) return
+  const end = membershipEnd(state, accountId)
+  const from = end !== null && end > Date.now() ? end : Date.now()
+  ;(state.data.membership ??= new Map()).set(accountId, from + goods.days * 86400000)
 }
 
 /**
@@ -115,7 +169,7 @@ export function goodsDetail(body) {
   const goodsId = numericId(body.goodsId, 'goodsId')
   const goods = GOODS.find((g) => g.id === goodsId)
   if (!goods) throw new StandInError(1, 'goodsId: unknown goods')
-  return { ...goods }
+  return detailOf(goods)
 }
 
 /**

@@ -18,6 +18,14 @@ import {
 } from './library.mjs'
 import { accountAdd, accountQueryEquity, feedbackAdd, feedbackList, goodsDetail, goodsList } from './member.mjs'
 import { dramasGetEpisodeInfo, dramasGetSubtitleUrl } from './play.mjs'
+import {
+  payCheckFerrowSupport,
+  payCheckOrderStatus,
+  payCreateFerrowOrder,
+  payCreateOrder,
+  payGenerateOrderNo,
+  payPaypalNotify,
+} from './order.mjs'
 
 export { accountIdFor } from './member.mjs'
 
@@ -25,7 +33,8 @@ export { accountIdFor } from './member.mjs'
  * The stand-in's main-API operations: request path -> handler(body, ctx).
  *
  * A handler gets the decrypted request body (always a plain object) and
- * `ctx` = {path, seq, state}, where `state.data` is a per-server object that
+ * `ctx` = {path, seq, state, origin}, where `origin` is the server's own
+ * address ("http://127.0.0.1:8080") and `state.data` is a per-server object that
  * handlers may keep their own records in (accounts, favourites, ...). It
  * returns the reply's `result` (or a promise of it; `undefined` becomes
  * null) or throws `StandInError(status, msg)` to answer {status, result: null,
@@ -36,7 +45,8 @@ export { accountIdFor } from './member.mjs'
  *   catalog.mjs  home rows, categories, category lists, search, drama detail, episodes;
  *   library.mjs  watched lists and favourites, per account;
  *   member.mjs   accounts, membership, goods, feedback;
- *   play.mjs     an episode's sources and subtitle address.
+ *   play.mjs     an episode's sources and subtitle address;
+ *   order.mjs    order numbers, order status, payment orders and their reports.
  * Ids that the app may send as decimal text ("12") are taken like numbers.
  */
 
@@ -67,6 +77,13 @@ export const operations = {
   '/api/goods/detail': goodsDetail,
   '/api/feedback/list': feedbackList,
   '/api/feedback/add': feedbackAdd,
+
+  '/api/pay/generateOrderNo': payGenerateOrderNo,
+  '/api/pay/checkOrderStatus': payCheckOrderStatus,
+  '/api/pay/createOrder': payCreateOrder,
+  '/api/pay/createFerrowOrder': payCreateFerrowOrder,
+  '/api/pay/checkFerrowSupport': payCheckFerrowSupport,
+  '/api/pay/paypalNotify': payPaypalNotify,
 }
 
 /**

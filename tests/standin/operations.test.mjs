@@ -377,9 +377,10 @@ describe('membership, goods and feedback', () => {
     expect(equity(accountIdFor('lumora', 'never-added-vip'))).toEqual({ vip: 0, validTime: '' })
   })
 
-  it('lists three offers and details one by numeric or text id', () => {
+  it('lists the three text-priced offers first and details one by numeric or text id', () => {
     const { call } = server()
-    const goods = call('/api/goods/list', { appId: '101', lang: 'en' })
+    const all = call('/api/goods/list', { appId: '101', lang: 'en' })
+    const goods = all.slice(0, 3)
     expect(goods).toHaveLength(3)
     for (const g of goods) {
       expect(Object.keys(g)).toEqual(['id', 'goodsName', 'price', 'isHot'])
@@ -387,14 +388,24 @@ describe('membership, goods and feedback', () => {
       expect([0, 1]).toContain(g.isHot)
     }
     expect(goods.filter((g) => g.isHot === 1)).toHaveLength(1)
-    for (const g of goods) {
+    for (const g of all) {
       const detail = call('/api/goods/detail', { goodsId: String(g.id) })
       expect(detail).toMatchObject(g)
       expect(detail).toEqual(call('/api/goods/detail', { goodsId: g.id }))
       expect(Object.keys(detail)).toEqual(expect.arrayContaining(['goodsType', 'subscribeTime', 'packageEpisode', 'remark']))
+      expect(Object.keys(detail)).not.toContain('days')
     }
     const types = goods.map((g) => call('/api/goods/detail', { goodsId: g.id }).goodsType)
     expect(types).toEqual(expect.arrayContaining([1, 2]))
+  })
+
+  it('adds offers with a number price, a price of 0, goodsType "2" and 3, and markup in a name', () => {
+    const { call } = server()
+    const all = call('/api/goods/list', { appId: '101', lang: 'en' })
+    expect(all.map((g) => g.price)).toEqual(expect.arrayContaining([4.99, 0]))
+    expect(all.some((g) => /[<>&"]/.test(g.goodsName))).toBe(true)
+    const types = all.map((g) => call('/api/goods/detail', { goodsId: g.id }).goodsType)
+    expect(types).toEqual(expect.arrayContaining(['2', 3]))
   })
 
   it('lists four feedback entries and keeps the ones sent', () => {
@@ -514,7 +525,8 @@ describe('over HTTP', () => {
       }
     }
     expect(Object.entries(statuses).filter(([, s]) => s !== 200)).toEqual([[MISSING_POSTER, 404]])
-  })
+    // each poster is drawn on request: on a busy machine the 120 of them take longer than the default 5 s
+  }, 30000)
 
   it.each([
     '/demo/poster/missing.png',

@@ -1,8 +1,9 @@
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { constants, createPublicKey, publicEncrypt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { findOperation } from '../../standin/api/operations.mjs'
 import { StandInError } from '../../standin/api/errors.mjs'
+import { startStandIn } from '../../standin/server.mjs'
 
 /** The test-only key pair of the stand-in. */
 export const KEY_PEM = readFileSync(new URL('../fixtures/standin-test-key.pem', import.meta.url), 'utf8')
@@ -55,4 +56,31 @@ export function postEncrypted(base, path, body) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ data: encrypt(JSON.stringify(body)) }),
   })
+}
+
+/**
+ * A stand-in server started before the tests of the calling block and
+ * closed after them; `url` once started, `api` posts as the app does and
+ * expects HTTP 200.
+ */
+export function runningStandIn() {
+  /** @type {Awaited<ReturnType<typeof startStandIn>> | undefined} */
+  let standIn
+  beforeAll(async () => {
+    standIn = await startStandIn({ privateKeyPem: KEY_PEM, log: { log() {}, warn() {}, error() {} }, verbose: false })
+  })
+  afterAll(async () => {
+    await standIn?.close()
+  })
+  return {
+    get url() {
+      if (!standIn) throw new Error('the stand-in is not running')
+      return standIn.url
+    },
+    async api(path, body) {
+      const res = await postEncrypted(this.url, path, body)
+      expect(res.status).toBe(200)
+      return res.json()
+    },
+  }
 }

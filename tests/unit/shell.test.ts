@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { useAppStore, initialAppState } from '@/shell/store/app'
 import { createAppRouter } from '@/shell/router'
-import { exitModeOf } from '@/shell/app/startup'
+import { exitModeOf, phonePageLanguage } from '@/shell/app/startup'
 import { probeCodec } from '@/shell/app/codec'
 import { deviceClassOf } from '@/shell/app/screen'
 import { normalisePem, readSettings, requireSetting } from '@/shell/config/settings'
@@ -55,6 +55,21 @@ describe('start-up values', () => {
     ['?other=1', null],
   ])('exitMode of %j is %j', (search, want) => {
     expect(exitModeOf(search)).toBe(want)
+  })
+
+  it.each([
+    ['#/orderDetail?goodsId=7&accountId=42&orderNo=ABC&lang=de', 'de'],
+    ['#/paymentNotify?orderNo=ABC&paymentId=P&PayerID=Q&lang=ar', 'ar'],
+    ['#/orderDetail?lang=zh-TW', 'zh-TW'],
+    ['#/orderDetail?lang=xx', null],
+    ['#/orderDetail?lang=', null],
+    ['#/orderDetail?goodsId=7', null],
+    ['#/orderDetail', null],
+    ['#/home?lang=de', null],
+    ['#/orderDetailX?lang=de', null],
+    ['', null],
+  ])('a phone-side page at %j names the language %j', (hash, want) => {
+    expect(phonePageLanguage(hash)).toBe(want)
   })
 
   it.each([

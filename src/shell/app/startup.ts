@@ -1,4 +1,5 @@
 import { storageUtil } from '@/shell/storage/storageUtil'
+import { isCatalogCode } from '@/shell/i18n/languages'
 
 /**
  * Start-up steps of the root view that touch the page address and the
@@ -50,3 +51,16 @@ export function consentDue(): boolean {
 
 /** The phone-side pages never show the consent overlay. */
 export const CONSENT_FREE_ROUTES = ['/orderDetail', '/paymentNotify']
+
+/**
+ * The catalog code in the `lang` query of a phone-side page's address
+ * ("#/orderDetail?…&lang=ar"), or null. That page switches to it as it is
+ * created, so the start-up choice would only fetch a catalog the phone never
+ * shows.
+ */
+export function phonePageLanguage(hash: string): string | null {
+  const m = /^#(\/\w+)\?(.*)$/.exec(hash)
+  if (!m || CONSENT_FREE_ROUTES.indexOf(m[1]) < 0) return null
+  const lang = new URLSearchParams(m[2]).get('lang')
+  return lang && isCatalogCode(lang) ? lang : null
+}

@@ -23,8 +23,15 @@ export interface Settings {
   paymentHost: string
   /** Support mailbox shown on the feedback page. */
   feedbackEmail: string
-  /** Address of the area table used by the phone-side order page. */
-  areaTableUrl: string
+  /**
+   * The phone-side order page's area table: area code = IPv4 address, entries
+   * apart by commas or spaces ("sa=203.0.113.10,br=203.0.113.20").
+   */
+  areaTable: string
+  /** The payment provider's account page, where the payment-result page's back controls lead. */
+  paymentAccountUrl: string
+  /** Origins the order page may send the buyer to, apart by commas or spaces; empty: the account page's origin. */
+  paymentPageOrigins: string
   /** Log application identifier of the player component. */
   playerLogAppId: string
 }
@@ -42,7 +49,9 @@ export const settingVariables: Record<SettingName, string> = {
   googleClientId: 'VITE_GOOGLE_CLIENT_ID',
   paymentHost: 'VITE_PAYMENT_HOST',
   feedbackEmail: 'VITE_FEEDBACK_EMAIL',
-  areaTableUrl: 'VITE_AREA_TABLE_URL',
+  areaTable: 'VITE_AREA_TABLE',
+  paymentAccountUrl: 'VITE_PAYMENT_ACCOUNT_URL',
+  paymentPageOrigins: 'VITE_PAYMENT_PAGE_ORIGINS',
   playerLogAppId: 'VITE_PLAYER_LOG_APP_ID',
 }
 
@@ -72,7 +81,9 @@ export function readSettings(env: Env): Settings {
     googleClientId: clean(env.VITE_GOOGLE_CLIENT_ID),
     paymentHost: withoutTrailingSlash(clean(env.VITE_PAYMENT_HOST)),
     feedbackEmail: clean(env.VITE_FEEDBACK_EMAIL),
-    areaTableUrl: clean(env.VITE_AREA_TABLE_URL),
+    areaTable: clean(env.VITE_AREA_TABLE),
+    paymentAccountUrl: clean(env.VITE_PAYMENT_ACCOUNT_URL),
+    paymentPageOrigins: clean(env.VITE_PAYMENT_PAGE_ORIGINS),
     playerLogAppId: clean(env.VITE_PLAYER_LOG_APP_ID),
   }
 }

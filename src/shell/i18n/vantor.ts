@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { storageUtil } from '@/shell/storage/storageUtil'
-import { getSystemLang } from '@/shell/utils'
+import { getSystemLang } from '@/shell/utils/systemLang'
 import { TranslationStore } from './store'
 import { catalogCodeFor } from './languages'
 import type { LanguageCatalog } from './catalogs'

@@ -13,6 +13,15 @@ export const routes: RouteRecordRaw[] = [
   { path: '/play', name: 'PlayHomeAllSearchFavorite', component: screen(() => import('@/play/index.vue')) },
   { path: '/search', name: 'Search', component: screen(() => import('@/search/index.vue')) },
   { path: '/favorite', name: 'Favorite', component: screen(() => import('@/favorite/index.vue')) },
+  { path: '/member', name: 'Member', component: screen(() => import('@/member/index.vue')) },
+  { path: '/qrCode', name: 'QrCode', component: screen(() => import('@/member/qrCode.vue')) },
+  { path: '/orderDetail', name: 'OrderDetail', component: screen(() => import('@/payment/orderDetail.vue')) },
+  { path: '/paymentNotify', name: 'PaymentNotify', component: screen(() => import('@/payment/notify.vue')) },
+  { path: '/lumoraLogin', name: 'MemberLumoraLogin', component: screen(() => import('@/member/login/lumoraLogin.vue')) },
+  { path: '/lumoraSignUp', name: 'MemberLumoraSignUp', component: screen(() => import('@/member/login/signUp.vue')) },
+  { path: '/lumoraForgotPwd', name: 'MemberLumoraForgotPwd', component: screen(() => import('@/member/login/signUp.vue')) },
+  { path: '/googleLogin', name: 'MemberGoogleLogin', component: screen(() => import('@/member/login/googleLogin.vue')) },
+  { path: '/googleLoginRedirect', name: 'MemberGoogleLoginRedirect', component: screen(() => import('@/member/login/googleLoginOpt.vue')) },
 ]
 
 type Navigate = Router['push']

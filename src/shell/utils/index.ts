@@ -5,6 +5,7 @@
  */
 
 import { hostBridge } from '@/shell/host/bridge'
+import { getSystemLang } from './systemLang'
 
 // ---------------------------------------------------------------------------
 // System parameters
@@ -71,24 +72,9 @@ export function getSystemParams(): SystemParams {
 }
 
 // ---------------------------------------------------------------------------
-// System language
+// System language (a module of its own: the start-up needs it alone)
 
-/**
- * The web view's preferred language: Chinese tags are kept whole ("zh-TW"),
- * other tags give their primary part ("en-GB" -> "en"); "en" without any
- * language information.
- */
-export function getSystemLang(): string {
-  let tag = ''
-  if (typeof navigator !== 'undefined' && navigator) {
-    const nav = navigator as Navigator & { userLanguage?: string }
-    const languages = nav.languages
-    tag = (languages && languages.length > 0 && languages[0]) || nav.language || nav.userLanguage || ''
-  }
-  if (typeof tag !== 'string' || tag === '') tag = 'en'
-  if (tag.includes('zh')) return tag
-  return tag.split('-')[0] || 'en'
-}
+export { getSystemLang }
 
 // ---------------------------------------------------------------------------
 // Validators

@@ -23,4 +23,7 @@ const table: RouteRecordRaw[] = entries.map(([path, entry]) => ({
   component: screen(() => import('./testScreen.vue')),
 }))
 
+// the sign-in chooser as the member screen shows it
+table.push({ path: '/chooser', name: 'Chooser', meta: { entry: 'User' }, component: screen(() => import('./chooserScreen.vue')) })
+
 startShell(table)

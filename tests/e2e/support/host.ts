@@ -3,6 +3,9 @@
  * before any of its scripts run. Every call is recorded in
  * `window.__hostCalls` as {object, method, args}; answers come from the
  * options. `missing` leaves methods out; `throwing` makes methods throw.
+ * `googleSignIn` makes `jsUtil` offer its own Google sign-in: `hasGoogleService`
+ * answers true and `loginByGoogle` stores `record` under "userInfo" `afterMs`
+ * later, as the host app does once the viewer has signed in.
  */
 export interface HostDoubleOptions {
   jsUtil?: boolean
@@ -11,6 +14,7 @@ export interface HostDoubleOptions {
   missing?: string[]
   throwing?: string[]
   decryptParams?: string
+  googleSignIn?: { record: unknown; afterMs: number }
 }
 
 export interface HostCall {
@@ -23,7 +27,7 @@ export function installHostDouble(options: HostDoubleOptions): void {
   const w = window as unknown as Record<string, unknown>
   const calls: HostCall[] = []
   w.__hostCalls = calls
-  const answers = options.answers || {}
+  const answers: Record<string, unknown> = { ...(options.answers || {}) }
   const make = (object: string, methods: string[]) => {
     const target: Record<string, unknown> = {}
     for (const method of methods) {
@@ -37,7 +41,11 @@ export function installHostDouble(options: HostDoubleOptions): void {
     }
     return target
   }
-  if (options.jsUtil) {
+  const signIn = options.googleSignIn
+  if (signIn) {
+    answers['jsUtil.hasGoogleService'] = true
+  }
+  if (options.jsUtil || signIn) {
     w.jsUtil = make('jsUtil', [
       'openGameFocusMode',
       'requestBackKey',
@@ -50,6 +58,16 @@ export function installHostDouble(options: HostDoubleOptions): void {
       'hasGoogleService',
       'loginByGoogle',
     ])
+  }
+  if (signIn && w.jsUtil) {
+    const host = w.jsUtil as Record<string, (...args: unknown[]) => unknown>
+    const recorded = host.loginByGoogle
+    if (recorded) {
+      host.loginByGoogle = (...args: unknown[]) => {
+        recorded(...args)
+        setTimeout(() => localStorage.setItem('userInfo', JSON.stringify(signIn.record)), signIn.afterMs)
+      }
+    }
   }
   if (options.vantor) {
     w.vantor = { storage: make('vantor.storage', ['getLoginInfo', 'setLoginInfo', 'getPRYNHeaderParam']) }
