@@ -6,7 +6,9 @@
 //  - the All screen's grid on a tab of 120 dramas beside its floor page
 //    (scripts/bench-grid.mjs);
 //  - the Favourites and Search screens beside their floors
-//    (scripts/bench-screens.mjs).
+//    (scripts/bench-screens.mjs);
+//  - the settings language page and the language switch, each beside its
+//    floor (scripts/bench-settings.mjs).
 //   npm run bench [-- --presses 400]
 import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
@@ -14,6 +16,7 @@ import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
+import { benchSettings } from './bench-settings.mjs'
 import { benchGrid, recordPresses } from './bench-grid.mjs'
 import { reportScreens } from './bench-screens.mjs'
 
@@ -198,6 +201,7 @@ try {
       (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
   )
   await reportScreens(browser, server.url, stats, fmt)
+  await benchSettings({ browser, server, stats, fmt, distDir })
 } finally {
   await browser.close()
   await server.close()

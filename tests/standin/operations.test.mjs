@@ -408,10 +408,11 @@ describe('membership, goods and feedback', () => {
     expect(types).toEqual(expect.arrayContaining(['2', 3]))
   })
 
-  it('lists four feedback entries and keeps the ones sent', () => {
+  it('lists ten feedback entries, one title with markup signs, and keeps the ones sent', () => {
     const { call, state } = server()
     const items = call('/api/feedback/list', { lang: 'de' })
-    expect(items).toHaveLength(4)
+    expect(items).toHaveLength(10)
+    expect(items.map((i) => i.title)).toContain('<i>Sound</i> & picture out of sync')
     for (const item of items) expect(Object.keys(item)).toEqual(['feedbackId', 'title'])
     expect(call('/api/feedback/add', { lang: 'de', accountId: '1234567890', feedbackId: items[2].feedbackId })).toBeNull()
     expect(state.data.feedback).toEqual([{ accountId: 1234567890, feedbackId: items[2].feedbackId, lang: 'de' }])

@@ -153,3 +153,34 @@ describe('own-account login screen: focus and ways out', () => {
     expect(router.currentRoute.value.fullPath).toBe(router.resolve({ path: '/member', query: QUERY }).fullPath)
   })
 })
+
+describe('sign-in screens: an answer that comes after the viewer left', () => {
+  it.each([
+    ['own-account login', '/lumoraLogin', () => import('@/member/login/lumoraLogin.vue'), (vm: Record<string, unknown>) => {
+      Object.assign(vm, { emailValue: 'demo@quibbo.example', pwdValue: 'demo123' })
+      return (vm.submitLogin as () => Promise<void>)()
+    }],
+    ['sign-up', '/lumoraSignUp', () => import('@/member/login/signUp.vue'), (vm: Record<string, unknown>) => {
+      Object.assign(vm.email as object, { value: 'a@b.cc' })
+      Object.assign(vm.code as object, { value: '1234' })
+      Object.assign(vm.pwd as object, { value: 'secret9' })
+      return (vm.submitEmail as () => Promise<void>)()
+    }],
+  ])('%s: stores nothing and opens nothing', async (_name, path, load, submit) => {
+    let answer!: (r: unknown) => void
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const Page = (await load()).default
+    const { w, router, user } = await mountSignInScreen(Page, { path, query: QUERY })
+    const done = submit(w.vm as unknown as Record<string, unknown>)
+    expect(post).toHaveBeenCalledTimes(1)
+    // the viewer goes elsewhere (the sidebar, BACK) while the request is out
+    await router.push('/member')
+    const opened = vi.spyOn(router, 'push')
+    w.unmount()
+    answer(lumoraReply(0, LOGIN_RECORD))
+    await done
+    await flushPromises()
+    expect(user.setAccount).not.toHaveBeenCalled()
+    expect(opened).not.toHaveBeenCalled()
+  })
+})

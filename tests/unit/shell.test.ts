@@ -40,6 +40,17 @@ describe('navigation', () => {
     expect(router.currentRoute.value.matched).toHaveLength(0)
     expect(unknown).toBeUndefined()
   })
+
+  it('reports a screen that could not be opened by its path, never its query', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const router = createAppRouter([{ path: '/googleLoginRedirect', component: () => Promise.reject(new Error('chunk failed')) }])
+      await router.push({ path: '/googleLoginRedirect', query: { credential: 'secret.identity.token' } })
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(['[Router] could not open /googleLoginRedirect: chunk failed'])
+    } finally {
+      warn.mockRestore()
+    }
+  })
 })
 
 describe('start-up values', () => {

@@ -148,6 +148,23 @@ describe('sign-up screen', () => {
     expect(second.vm.sendButtonTitle).toBe('40s')
   })
 
+  it.each([
+    ['three digits', '123', true],
+    ['five digits', '12345', true],
+    ['a letter', '12a4', true],
+    ['four digits', '1234', false],
+  ])('a code of %s: error line shown %s', async (_name, text, failing) => {
+    const { vm, w } = await mountSignUp()
+    const input = w.find('.sign-up-code input').element as HTMLInputElement
+    // the box takes what is typed; the check decides, so a fifth digit is not cut off unseen
+    expect(input.maxLength).toBe(-1)
+    vm.code.value = text
+    ;(vm as unknown as { checkEmailCode(): void }).checkEmailCode()
+    await flushPromises()
+    expect(vm.code.valid).toBe(failing)
+    expect(w.text().includes('EMAIL_CODE_INVALID')).toBe(failing)
+  })
+
   it('a submission while one box failed its check validates all three and sends nothing', async () => {
     const { vm } = await mountSignUp()
     vm.email.value = 'not-an-address'

@@ -9,6 +9,8 @@ export type SignInOutcome =
   | { kind: 'notStored' }
   | { kind: 'refused'; code: unknown; msg: string }
   | { kind: 'failed'; text: string }
+  /** The answer came after the screen that asked had gone; nothing was stored. */
+  | { kind: 'dropped' }
 
 export interface SignInDeps {
   post(path: string, body: Record<string, unknown>): Promise<AccountHttpReply<LoginRecord>>
@@ -18,15 +20,22 @@ export interface SignInDeps {
 /**
  * One submission that answers with a login record (sign-in, sign-up,
  * reset): the request, then, on `code` 0, the account stored through
- * `setAccount`. Never fails outward.
+ * `setAccount`. An answer that arrives when `stillWanted` says no (the
+ * viewer left the screen while waiting) stores nothing. Never fails outward.
  */
-export async function submitForLogin(deps: SignInDeps, path: string, body: Record<string, unknown>): Promise<SignInOutcome> {
+export async function submitForLogin(
+  deps: SignInDeps,
+  path: string,
+  body: Record<string, unknown>,
+  stillWanted: () => boolean = () => true,
+): Promise<SignInOutcome> {
   let reply: AccountHttpReply<LoginRecord>
   try {
     reply = await deps.post(path, body)
   } catch (err) {
     return { kind: 'failed', text: failureText(err) }
   }
+  if (!stillWanted()) return { kind: 'dropped' }
   if (!isLumoraSuccess(reply)) return { kind: 'refused', code: reply.data.code, msg: lumoraMessage(reply) }
   const record = reply.data.data
   let stored: boolean
@@ -39,11 +48,17 @@ export async function submitForLogin(deps: SignInDeps, path: string, body: Recor
 }
 
 /** `submitForLogin` through `accountFetch`, storing the account with the given account object. */
-export function submitThroughService(user: Pick<SignInDeps, 'setAccount'>, path: string, body: Record<string, unknown>): Promise<SignInOutcome> {
+export function submitThroughService(
+  user: Pick<SignInDeps, 'setAccount'>,
+  path: string,
+  body: Record<string, unknown>,
+  stillWanted?: () => boolean,
+): Promise<SignInOutcome> {
   return submitForLogin(
     { post: (p, b) => accountFetch.post<LoginRecord>(p, b) as Promise<AccountHttpReply<LoginRecord>>, setAccount: (record) => user.setAccount(record) },
     path,
     body,
+    stillWanted,
   )
 }
 
@@ -51,5 +66,6 @@ export function submitThroughService(user: Pick<SignInDeps, 'setAccount'>, path:
 export function loggedCode(outcome: SignInOutcome): string {
   if (outcome.kind === 'refused') return 'code ' + String(outcome.code)
   if (outcome.kind === 'failed') return 'failed'
+  if (outcome.kind === 'dropped') return 'dropped'
   return 'code 0'
 }

@@ -22,6 +22,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lumoraForgotPwd', name: 'MemberLumoraForgotPwd', component: screen(() => import('@/member/login/signUp.vue')) },
   { path: '/googleLogin', name: 'MemberGoogleLogin', component: screen(() => import('@/member/login/googleLogin.vue')) },
   { path: '/googleLoginRedirect', name: 'MemberGoogleLoginRedirect', component: screen(() => import('@/member/login/googleLoginOpt.vue')) },
+  { path: '/settings', name: 'Settings', component: screen(() => import('@/settings/index.vue')) },
 ]
 
 type Navigate = Router['push']
@@ -41,8 +42,9 @@ export function createAppRouter(table: RouteRecordRaw[] = routes): Router {
   const router = createRouter({ history: createWebHashHistory(), routes: table })
   router.push = neverFailing(router.push)
   router.replace = neverFailing(router.replace)
+  // the path alone: a query may carry a secret (the web sign-in's identity token)
   router.onError((err: unknown, to) => {
-    console.warn('[Router] could not open ' + to.fullPath + ': ' + (err instanceof Error ? err.message : String(err)))
+    console.warn('[Router] could not open ' + to.path + ': ' + (err instanceof Error ? err.message : String(err)))
   })
   return router
 }
