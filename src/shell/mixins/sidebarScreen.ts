@@ -1,11 +1,5 @@
 import { defineComponent } from 'vue'
-
-/** What a screen uses of the sidebar it places as `<sidebar ref="sidebarMenu" />`. */
-export interface SidebarApi {
-  setMenuChains(name: string): void
-  showHomeSidebar(show: boolean): Promise<void>
-  moveLastMenu(): void
-}
+import type { SidebarApi } from '@/components/menuConfig'
 
 /**
  * A top-level screen's hand-over with its sidebar: when the screen shows,
