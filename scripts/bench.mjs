@@ -6,7 +6,11 @@
 //  - the All screen's grid on a tab of 120 dramas beside its floor page
 //    (scripts/bench-grid.mjs);
 //  - the Play screen: switches with and without an advert break, and what
-//    the page holds after 1, 10 and 30 visits; each beside its floor.
+//    the page holds after 1, 10 and 30 visits; each beside its floor;
+//  - the Favourites and Search screens beside their floors
+//    (scripts/bench-screens.mjs);
+//  - the settings language page and the language switch, each beside its
+//    floor (scripts/bench-settings.mjs).
 //   npm run bench [-- --presses 400]
 import { chromium } from '@playwright/test'
 import { rmSync } from 'node:fs'
@@ -15,7 +19,9 @@ import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pic
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
 import { MEDIA_BASE, clipName } from '../standin/demo/media.mjs'
-import { benchGrid } from './bench-grid.mjs'
+import { benchSettings } from './bench-settings.mjs'
+import { benchGrid, recordPresses } from './bench-grid.mjs'
+import { reportScreens } from './bench-screens.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
@@ -84,23 +90,7 @@ async function runHome(rate) {
   await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
   await page.goto(server.url + '/#/home')
   await page.waitForSelector('.drama-card.focusEpg')
-  await page.evaluate(() => {
-    const samples = []
-    window.addEventListener(
-      'keydown',
-      () => {
-        const t0 = performance.now()
-        // the frame after the key: its animation-frame step, then the task after its paint
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel()
-          channel.port1.onmessage = () => samples.push(performance.now() - t0)
-          channel.port2.postMessage(0)
-        })
-      },
-      true,
-    )
-    window.__bench = samples
-  })
+  await page.evaluate(recordPresses)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const keys = []
   for (let i = 0; keys.length < PRESSES / 2; i++) {
@@ -113,7 +103,7 @@ async function runHome(rate) {
     await page.keyboard.press(key)
     await page.waitForTimeout(60)
   }
-  const samples = await page.evaluate(() => window.__bench.slice())
+  const samples = await page.evaluate(() => window.__bench.samples.slice())
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   await page.close()
   return { ...stats(samples), nodes }
@@ -390,6 +380,8 @@ try {
   console.log('  CPU 6x slower: ' + fmt(homeSlow) + (homeSlow.p95 <= 16.7 ? '  (target p95 within one frame: met)' : '  (target p95 within one frame: MISSED)'))
   await benchGrid({ browser, server, presses: Math.round(PRESSES / 2), rounds: 2, stats })
   await reportPlay(fmt)
+  await reportScreens(browser, server.url, stats, fmt)
+  await benchSettings({ browser, server, stats, fmt, distDir })
 } finally {
   await browser.close()
   await server.close()

@@ -14,6 +14,15 @@ export interface SidebarEntry extends MenuRow {
   iconFocus: string
 }
 
+/** What a screen calls on the `sidebar` it places under the reference `sidebarMenu`. */
+export interface SidebarApi {
+  /** Registers the screen's entry at the bottom of `menusChain`. */
+  setMenuChains(name: string): void
+  showHomeSidebar(show: boolean): Promise<void>
+  /** Gives the focus to the sidebar, on the screen's entry. */
+  moveLastMenu(): void
+}
+
 function entry(id: number, name: SidebarEntry['name'], displayName: string, itemClass: SidebarEntry['itemClass'], page: string, icon: IconName): SidebarEntry {
   return { id, name, displayName, itemClass, page, icon: iconUrl(icon), iconFocus: iconUrl(icon, ICON_FOCUS_COLOR) }
 }

@@ -1,4 +1,4 @@
-import type { LanguageRow } from './languageList'
+import type { LanguageRow } from '@/shell/i18n/languageList'
 
 /** A row of the definition menu: "auto" or a definition name, the text shown, its check mark. */
 export interface DefinitionRow {

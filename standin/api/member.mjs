@@ -41,6 +41,12 @@ export const FEEDBACK = [
   { feedbackId: 2, title: 'Subtitles are missing or wrong' },
   { feedbackId: 3, title: 'The picture quality is poor' },
   { feedbackId: 4, title: 'A problem with payment or membership' },
+  { feedbackId: 5, title: '<i>Sound</i> & picture out of sync' },
+  { feedbackId: 6, title: 'The app is slow to start' },
+  { feedbackId: 7, title: 'An episode stops before its end' },
+  { feedbackId: 8, title: 'A drama is in the wrong category' },
+  { feedbackId: 9, title: 'I cannot sign in' },
+  { feedbackId: 10, title: 'Something else' },
 ]
 
 /**

@@ -1,11 +1,7 @@
 import { defineComponent } from 'vue'
 import { appReaders } from '@/shell/store/app'
+import type { SidebarApi } from '@/components/menuConfig'
 import './signIn.css'
-
-interface SidebarApi {
-  setMenuChains(name: string): void
-  moveLastMenu(): void
-}
 
 /**
  * What the sign-in screens (own-account login, sign-up and reset, web Google

@@ -11,6 +11,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/home', name: 'Home', component: screen(() => import('@/home/index.vue')) },
   { path: '/all', name: 'All', component: screen(() => import('@/all/index.vue')) },
   { path: '/play', name: 'PlayHomeAllSearchFavorite', component: screen(() => import('@/play/index.vue')) },
+  { path: '/search', name: 'Search', component: screen(() => import('@/search/index.vue')) },
+  { path: '/favorite', name: 'Favorite', component: screen(() => import('@/favorite/index.vue')) },
   { path: '/member', name: 'Member', component: screen(() => import('@/member/index.vue')) },
   { path: '/qrCode', name: 'QrCode', component: screen(() => import('@/member/qrCode.vue')) },
   { path: '/orderDetail', name: 'OrderDetail', component: screen(() => import('@/payment/orderDetail.vue')) },
@@ -20,6 +22,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lumoraForgotPwd', name: 'MemberLumoraForgotPwd', component: screen(() => import('@/member/login/signUp.vue')) },
   { path: '/googleLogin', name: 'MemberGoogleLogin', component: screen(() => import('@/member/login/googleLogin.vue')) },
   { path: '/googleLoginRedirect', name: 'MemberGoogleLoginRedirect', component: screen(() => import('@/member/login/googleLoginOpt.vue')) },
+  { path: '/settings', name: 'Settings', component: screen(() => import('@/settings/index.vue')) },
 ]
 
 type Navigate = Router['push']

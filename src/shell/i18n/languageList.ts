@@ -1,4 +1,4 @@
-import { languageKeys } from '@/shell/i18n'
+import { languageKeys } from './languages'
 
 /** One selectable language: its code and the catalog keys of its two names. */
 export interface LanguageRow {
