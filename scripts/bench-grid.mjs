@@ -28,7 +28,7 @@ function gridKeys(presses) {
  * frame's animation-frame step, then the task after its paint) and the
  * elements added to the page that it never held before.
  */
-function recordPresses() {
+export function recordPresses() {
   const samples = []
   const created = []
   const seen = new WeakSet(document.getElementsByTagName('*'))

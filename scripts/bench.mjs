@@ -12,25 +12,29 @@
 //    and the slide;
 //  - the All screen's grid on a tab of 120 dramas beside its floor page
 //    (scripts/bench-grid.mjs);
-//  - the Play screen: DOWN to the next episode's first frame, and the heap
-//    after 30 visits;
+//  - the Play screen: switches with and without an advert break, and what
+//    the page holds after 1, 10 and 30 visits; each beside its floor;
+//  - the Favourites and Search screens beside their floors
+//    (scripts/bench-screens.mjs);
 //  - the settings language page and the language switch, each beside its
 //    floor (scripts/bench-settings.mjs).
-//   npm run bench [-- --presses 400 --rounds 3 --only first,focus,home,grid,play,settings]
+//   npm run bench [-- --presses 400 --rounds 3 --only first,focus,home,grid,play,screens,settings]
 import { chromium } from '@playwright/test'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CHROMIUM_ARGS, DEMO_CATALOG_SETTINGS, ROOT, buildApp, findChromium, pickPort } from './lib.mjs'
 import { loadOrCreateKeyPair } from '../standin/keys.mjs'
 import { startStandIn } from '../standin/server.mjs'
+import { MEDIA_BASE, clipName } from '../standin/demo/media.mjs'
 import { benchSettings } from './bench-settings.mjs'
-import { benchGrid } from './bench-grid.mjs'
+import { benchGrid, recordPresses } from './bench-grid.mjs'
+import { reportScreens } from './bench-screens.mjs'
 
 const argPresses = process.argv.indexOf('--presses')
 const PRESSES = argPresses > 0 ? Number(process.argv[argPresses + 1]) : 400
 const argRounds = process.argv.indexOf('--rounds')
 const ROUNDS = argRounds > 0 ? Number(process.argv[argRounds + 1]) : 3
-// --only first,focus,home,grid,play,settings runs those measures alone
+// --only first,focus,home,grid,play,screens,settings runs those measures alone
 const argOnly = process.argv.indexOf('--only')
 const ONLY = argOnly > 0 ? process.argv[argOnly + 1].split(',') : null
 const wanted = (name) => !ONLY || ONLY.indexOf(name) >= 0
@@ -181,27 +185,6 @@ async function run(rate, { floor = false, reads = false } = {}) {
 }
 
 /**
- * Records, for every key, the time to the next painted frame: the frame's
- * animation-frame step, then the task after its paint.
- */
-function recordKeyToFrame() {
-  const samples = []
-  window.addEventListener(
-    'keydown',
-    () => {
-      const t0 = performance.now()
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel()
-        channel.port1.onmessage = () => samples.push(performance.now() - t0)
-        channel.port2.postMessage(0)
-      })
-    },
-    true,
-  )
-  window.__bench = samples
-}
-
-/**
  * The Home floor: the page as the app drew it (same cards, styles and
  * posters) without the app's scripts; a key only moves the focus class to the
  * neighbouring card and slides the row (or the rows) by a transform.
@@ -279,7 +262,8 @@ async function runHome(rate, { floor = false } = {}) {
   await page.goto(server.url + (floor ? '/floor-home.html' : '/#/home'))
   await page.waitForSelector('.drama-card.focusEpg')
   await page.waitForTimeout(300)
-  await page.evaluate(recordKeyToFrame)
+  // the screens' probe: time to the next painted frame and the elements a press adds that the page never held
+  await page.evaluate(recordPresses)
   await cdp.send('Performance.enable')
   const layouts = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'LayoutCount').value
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
@@ -290,29 +274,8 @@ async function runHome(rate, { floor = false } = {}) {
     await page.waitForTimeout(60)
   }
   const layoutsPerPress = ((await layouts()) - layoutsBefore) / keys.length
-  const samples = await page.evaluate(() => window.__bench.slice())
-  // an untimed pass: elements the page creates per press (an element moved
-  // within the page was there before and does not count)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  await page.evaluate(() => {
-    window.__created = 0
-    const seen = new WeakSet(document.getElementsByTagName('*'))
-    const mark = (node) => {
-      if (node.nodeType !== 1) return
-      if (!seen.has(node)) {
-        seen.add(node)
-        window.__created += 1
-      }
-      for (const child of node.children) mark(child)
-    }
-    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(mark))).observe(document.body, { subtree: true, childList: true })
-  })
-  const extra = homeKeys(40)
-  for (const key of extra) {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(30)
-  }
-  const createdPerPress = (await page.evaluate(() => window.__created)) / extra.length
+  const { samples, created } = await page.evaluate(() => window.__bench)
+  const createdPerPress = created.reduce((a, b) => a + b, 0) / keys.length
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   await page.close()
   return { ...stats(samples), nodes, layoutsPerPress, createdPerPress }
@@ -351,77 +314,261 @@ async function runFirstScreen(rate, { floor = false } = {}) {
   return ms
 }
 
-/** Play: DOWN to the next episode's first frame, for a neighbour fetched ahead. */
-async function runPlaySwitch(rate, switches = 12) {
+// ---- Play ----
+
+/**
+ * The time from a DOWN to the first frame of the next episode presented while
+ * it plays; `broke` when an advert break came between, `file` the file shown.
+ */
+async function timeSwitch(page) {
+  await page.evaluate(() => {
+    const video = document.querySelector('#video video')
+    const before = video.currentSrc
+    window.__switched = new Promise((done) => {
+      window.addEventListener(
+        'keydown',
+        () => {
+          const t0 = performance.now()
+          let broke = false
+          let over = false
+          const watchBreak = () => {
+            if (document.querySelector('.video-ads')) broke = true
+            if (!over) setTimeout(watchBreak, 5)
+          }
+          watchBreak()
+          // frames of the episode before keep coming until its source goes; a paused video presents none
+          const onFrame = () => {
+            if (video.currentSrc !== before && !video.paused && !document.querySelector('.video-ads')) {
+              over = true
+              done({ ms: performance.now() - t0, broke, file: video.currentSrc.split('/').pop() })
+            } else video.requestVideoFrameCallback(onFrame)
+          }
+          video.requestVideoFrameCallback(onFrame)
+        },
+        { capture: true, once: true },
+      )
+    })
+  })
+  await page.keyboard.press('ArrowDown')
+  return page.evaluate(() => window.__switched)
+}
+
+/**
+ * Play: DOWN to the next episode's first frame, for a neighbour fetched
+ * ahead, on the app served at `origin`; switches with an advert break apart.
+ */
+async function runPlaySwitch(origin, rate, switches = 12) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
   const cdp = await page.context().newCDPSession(page)
   await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
-  await page.goto(server.url + '/#/play?routeFrom=/home&dramasId=6&sidebarPage=Home')
+  await page.goto(origin + '/#/play?routeFrom=/home&dramasId=6&sidebarPage=Home')
   await page.waitForFunction(() => {
     const v = document.querySelector('#video video')
     return !!v && v.currentTime > 0.2
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-  const samples = []
+  const plain = []
+  const breaks = []
+  let definition = ''
   for (let i = 0; i < switches; i++) {
     // the neighbours are fetched on "complete"; give them a moment, as a viewer would
     await page.waitForTimeout(600)
-    await page.evaluate(() => {
-      const video = document.querySelector('#video video')
-      const before = video.currentSrc
-      window.__switched = new Promise((done) => {
-        window.addEventListener(
-          'keydown',
-          () => {
-            const t0 = performance.now()
-            const check = () => {
-              if (video.currentSrc !== before && video.readyState >= 2) {
-                const frame = video.requestVideoFrameCallback ? video.requestVideoFrameCallback.bind(video) : (cb) => requestAnimationFrame(cb)
-                frame(() => done(performance.now() - t0))
-              } else setTimeout(check, 5)
-            }
-            check()
-          },
-          { capture: true, once: true },
-        )
-      })
-    })
-    await page.keyboard.press('ArrowDown')
-    const ms = await page.evaluate(() => window.__switched)
-    samples.push(ms)
+    const { ms, broke, file } = await timeSwitch(page)
+    ;(broke ? breaks : plain).push(ms)
+    definition = /-(\d+p)\.mp4$/.exec(file)?.[1] || definition
   }
   await page.close()
-  return stats(samples)
+  return { plain, breaks, definition }
 }
 
-/** Play: the JS heap after opening and leaving the screen 30 times. */
-async function runPlayVisits(visits = 30) {
+/**
+ * Floor of a switch: a bare video element on an empty page, with sound, moving
+ * to the next file of the same definition, to that file's first frame.
+ */
+async function runSwitchFloor(origin, rate, definition, switches = 12) {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  const cdp = await page.context().newCDPSession(page)
+  await page.goto(origin + '/tests/e2e/harness/blank.html')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  // the files the episodes play from, as the stand-in names them
+  const files = Array.from({ length: switches + 1 }, (_, i) => MEDIA_BASE + clipName(i + 1, definition))
+  const samples = await page.evaluate(async (files) => {
+    const video = document.createElement('video')
+    video.style.width = '100%'
+    document.body.appendChild(video)
+    const show = (file) =>
+      new Promise((done) => {
+        const t0 = performance.now()
+        const before = video.currentSrc
+        const onFrame = () => {
+          if (video.currentSrc !== before && !video.paused) done(performance.now() - t0)
+          else video.requestVideoFrameCallback(onFrame)
+        }
+        video.requestVideoFrameCallback(onFrame)
+        video.src = file
+        void video.play()
+      })
+    await show(files[0])
+    const out = []
+    for (const file of files.slice(1)) {
+      await new Promise((r) => setTimeout(r, 600))
+      out.push(await show(file))
+    }
+    return out
+  }, files)
+  await page.close()
+  return samples
+}
+
+/** What a page holds after two collections: JS heap (MB), DOM nodes (live and detached), listeners, elements in the document. */
+async function memory(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1048576
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+  return { heap, nodes, listeners: jsEventListeners, elements }
+}
+
+/**
+ * The engine's compiled code in the JS heap (MB), from a heap snapshot: the
+ * nodes of type "code" (machine code, bytecode and the function records of
+ * functions that have run), which grow over the first visits without any
+ * object of the page growing. The snapshot's other nodes also count objects
+ * outside the JS heap (the document's native ones), so the heap less the code
+ * is the heap reading less this figure.
+ */
+async function compiledCode(cdp) {
+  const chunks = []
+  const onChunk = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snapshot = JSON.parse(chunks.join(''))
+  const fields = snapshot.snapshot.meta.node_fields
+  const width = fields.length
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  const code = snapshot.snapshot.meta.node_types[typeAt].indexOf('code')
+  let total = 0
+  for (let i = 0; i < snapshot.nodes.length; i += width) if (snapshot.nodes[i + typeAt] === code) total += snapshot.nodes[i + sizeAt]
+  return total / 1048576
+}
+
+/**
+ * Play: the page after opening and leaving the screen 1, 10 and 30 times,
+ * by the address (hash) or by OK on the focused card and BACK. The waits use
+ * locators, not element handles: a handle the driver keeps holds its element
+ * and with it a whole detached screen.
+ */
+async function runPlayVisits(by, visits = 30) {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.enable')
   await page.addInitScript(() => localStorage.setItem('agreementPolicy', '1'))
   await page.goto(server.url + '/#/home')
-  await page.waitForSelector('.drama-card.focusEpg')
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize / 1048576
+  const homeShown = () => page.locator('.drama-card.focusEpg').waitFor()
+  await homeShown()
+  const back = async () => {
+    for (const type of ['rawKeyDown', 'keyUp']) await cdp.send('Input.dispatchKeyEvent', { type, windowsVirtualKeyCode: 461, nativeVirtualKeyCode: 461, key: 'Unidentified' })
   }
   const visit = async () => {
-    await page.evaluate(() => (location.hash = '#/play?routeFrom=/home&dramasId=3&sidebarPage=Home'))
+    if (by === 'hash') await page.evaluate(() => (location.hash = '#/play?routeFrom=/home&dramasId=3&sidebarPage=Home'))
+    else await page.keyboard.press('Enter')
     await page.waitForFunction(() => {
       const v = document.querySelector('#video video')
       return !!v && v.currentTime > 0.1
     })
-    await page.evaluate(() => (location.hash = '#/home'))
-    await page.waitForSelector('.drama-card.focusEpg')
+    if (by === 'hash') await page.evaluate(() => (location.hash = '#/home'))
+    else await back()
+    await homeShown()
   }
-  await visit()
-  const first = await heap()
-  for (let i = 1; i < visits; i++) await visit()
-  const last = await heap()
-  const videos = await page.evaluate(() => document.getElementsByTagName('video').length)
+  const readings = {}
+  for (let i = 1; i <= visits; i++) {
+    await visit()
+    if (i === 1 || i === 10 || i === visits) readings[i] = await memory(page, cdp)
+    if (i === 1 || i === visits) readings[i].code = await compiledCode(cdp)
+  }
+  readings.videos = await page.evaluate(() => document.getElementsByTagName('video').length)
   await page.close()
-  return { first, last, videos }
+  return readings
+}
+
+/** Floor of the visits: the same readings on an empty page. */
+async function runMemoryFloor() {
+  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  await page.goto(server.url + '/tests/e2e/harness/blank.html')
+  const reading = await memory(page, cdp)
+  reading.code = await compiledCode(cdp)
+  await page.close()
+  return reading
+}
+
+/** The app built with the stand-in ad SDK and ad tag, so that every fifth switch brings a break. */
+async function withAdvertsBuild(use) {
+  const dir = join(ROOT, '.e2e', 'bench-dist-ads')
+  const adPort = await pickPort(0)
+  const adOrigin = 'http://127.0.0.1:' + adPort
+  buildApp(dir, {
+    ...DEMO_CATALOG_SETTINGS,
+    VITE_API_BASE: adOrigin,
+    VITE_API_PUBLIC_KEY: publicKeyPem,
+    VITE_AD_SDK_URL: adOrigin + '/ad-sdk/ima3.js',
+    VITE_AD_TAG_URL: adOrigin + '/ad-tag?mode=play',
+  })
+  const adServer = await startStandIn({ port: adPort, distDir: dir, privateKeyPem, log: { log() {}, warn() {}, error: console.error } })
+  try {
+    return await use(adServer.url)
+  } finally {
+    await adServer.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+async function reportPlay(fmt) {
+  const within = (s, ms) => (s.p95 <= ms ? '  (target p95 <= ' + ms + ' ms: met)' : '  (target p95 <= ' + ms + ' ms: MISSED)')
+  // three rounds, each measuring the floor and both builds one after the other, so that all see the same load
+  const pooled = { floor: [], noSdk: [], noSdkBreaks: [], plain: [], breaks: [] }
+  let definition = ''
+  await withAdvertsBuild(async (adsOrigin) => {
+    for (let round = 0; round < 3; round++) {
+      const noSdk = await runPlaySwitch(server.url, 1)
+      definition = noSdk.definition || definition || '480p'
+      pooled.noSdk.push(...noSdk.plain)
+      pooled.noSdkBreaks.push(...noSdk.breaks)
+      pooled.floor.push(...(await runSwitchFloor(server.url, 1, definition)))
+      const ads = await runPlaySwitch(adsOrigin, 1)
+      pooled.plain.push(...ads.plain)
+      pooled.breaks.push(...ads.breaks)
+    }
+  })
+  const noSdk = stats(pooled.noSdk)
+  const plain = stats(pooled.plain)
+  console.log("Play, DOWN to the next episode's first frame (neighbour fetched ahead), loopback, normal speed, 3 rounds of 12")
+  console.log('  floor, a bare video moving to the next ' + definition + ' file: ' + fmt(stats(pooled.floor)))
+  console.log('  no ad SDK set (adverts off), every switch: ' + fmt(noSdk) + within(noSdk, 300) + (pooled.noSdkBreaks.length ? '  BREAKS SEEN: ' + pooled.noSdkBreaks.length : ''))
+  console.log('  stand-in ad SDK, switches without a break: ' + fmt(plain) + within(plain, 300))
+  console.log('  stand-in ad SDK, switches with a break (the advert plays): ' + (pooled.breaks.length ? fmt(stats(pooled.breaks)) : 'none'))
+  const base = await runMemoryFloor()
+  const mb = (n) => n.toFixed(2) + ' MB'
+  console.log('Play, 30 visits (two collections before each reading); floor, an empty page: heap ' + mb(base.heap) + ' (compiled code ' + mb(base.code) + '), ' + base.nodes + ' nodes, ' + base.elements + ' elements')
+  for (const by of ['hash', 'keys']) {
+    const r = await runPlayVisits(by)
+    const heapOk = r[30].heap - r[1].heap <= 0.5
+    const nodesOk = r[30].nodes <= r[1].nodes * 1.1
+    console.log('  ' + (by === 'hash' ? 'by the address' : 'by OK and BACK') + ':')
+    for (const n of [1, 10, 30]) {
+      console.log('    after ' + String(n).padStart(2) + ': heap ' + mb(r[n].heap) + ', ' + r[n].nodes + ' nodes, ' + r[n].listeners + ' listeners, ' + r[n].elements + ' elements')
+    }
+    console.log(
+      '    heap growth ' + mb(r[30].heap - r[1].heap) + (heapOk ? ' (target <= 0.5 MB: met)' : ' (target <= 0.5 MB: MISSED)') +
+        '; compiled code ' + mb(r[1].code) + ' -> ' + mb(r[30].code) + ', heap less it ' + mb(r[1].heap - r[1].code) + ' -> ' + mb(r[30].heap - r[30].code) +
+        ' (growth ' + mb(r[30].heap - r[30].code - (r[1].heap - r[1].code)) + ')' +
+        ', nodes ' + (nodesOk ? 'within 10% (met)' : 'beyond 10% (MISSED)') + ', video elements left: ' + r.videos,
+    )
+  }
 }
 
 const fmt = (s) => `n=${s.n} median=${s.median.toFixed(2)} ms p95=${s.p95.toFixed(2)} ms max=${s.max.toFixed(2)} ms`
@@ -487,16 +634,8 @@ try {
     )
   }
   if (wanted('grid')) await benchGrid({ browser, server, presses: Math.round(PRESSES / 2), rounds: ROUNDS, stats })
-  if (wanted('play')) {
-    const play = await runPlaySwitch(1)
-    console.log('Play, DOWN to the next episode\'s first frame (neighbour fetched ahead), loopback')
-    console.log('  normal speed: ' + fmt(play) + (play.p95 < 300 ? '  (target p95 under 300 ms: met)' : '  (target p95 under 300 ms: MISSED)'))
-    const visits = await runPlayVisits()
-    console.log(
-      'Play, JS heap after 1 visit ' + visits.first.toFixed(1) + ' MB, after 30 visits ' + visits.last.toFixed(1) + ' MB (growth ' +
-        (visits.last - visits.first).toFixed(1) + ' MB), video elements left: ' + visits.videos,
-    )
-  }
+  if (wanted('play')) await reportPlay(fmt)
+  if (wanted('screens')) await reportScreens(browser, server.url, stats, fmt)
   if (wanted('settings')) await benchSettings({ browser, server, stats, fmt, distDir })
 } finally {
   await browser.close()

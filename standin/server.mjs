@@ -28,6 +28,7 @@ import { AD_SDK_BASE, serveAdSdk } from './ad-sdk/serve.mjs'
 import { GSI_BASE, PAYMENT_HOST_BASE, serveGsi, serveReturn } from './account/gsi.mjs'
 import { ACCOUNT_BASE, AccountRequestError, accountHeaderProblem, createAccountService, parseForm } from './account/service.mjs'
 import { findOperation } from './api/operations.mjs'
+import { setFavorites } from './api/library.mjs'
 import { findOrder, payOrder } from './api/order.mjs'
 import { accountAdd } from './api/member.mjs'
 import { PROVIDER_BASE, serveProvider } from './provider/serve.mjs'
@@ -312,6 +313,16 @@ export async function startStandIn({
         return sendJson(res, 200, [...state.faults.values()])
       }
       return sendText(res, 405, 'method not allowed', { Allow: 'GET, POST, DELETE' })
+    }
+    if (path === '/__standin/favorites') {
+      if (method !== 'PUT') return sendText(res, 405, 'method not allowed', { Allow: 'PUT' })
+      const raw = await readBody(req, res, MAX_CONTROL_BODY)
+      if (raw === null) return
+      try {
+        return sendJson(res, 200, setFavorites(state, JSON.parse(raw.toString('utf8'))))
+      } catch (err) {
+        return sendText(res, 400, err instanceof Error ? err.message : 'bad favourites')
+      }
     }
     if (path === '/__standin/pay') {
       // marks an order paid, as a payment the app never sees would

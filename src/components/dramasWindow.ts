@@ -41,6 +41,8 @@ export interface DramasListConfigs extends WindowState {
   dramasItemWith: number
   /** Offset in px that drives the slide of the row; cancelled by a margin at rest. */
   translateX: number
+  /** In a saved state: the route path of the screen that saved it, the only one it restores on. */
+  routePath?: string
 }
 
 function same(state: WindowState): WindowStep {

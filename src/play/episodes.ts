@@ -60,17 +60,25 @@ export function buildEpisodes(list: unknown, paywall: unknown): EpisodeItem[] {
 }
 
 /**
- * The sources an episode-information answer gives, best first. The answer's
- * transcodes are sorted best first and their definition names upper-cased in
- * place: the definition menu shows the same entries.
+ * Puts an episode-information answer's transcodes in the form every path
+ * shows them: best first, definition names upper case (720p becomes 720P).
+ * The answer's own entries are changed, so the sources and the definition
+ * menu name them alike. Gives the transcodes, or null without any.
  */
-export function sourcesFrom(info: EpisodeInfo | null | undefined): PlayListItem[] {
-  if (!info || !Array.isArray(info.transcodes)) return []
-  const base = typeof info.videoUrl === 'string' ? info.videoUrl : ''
+export function normaliseTranscodes(info: EpisodeInfo | null | undefined): Transcode[] | null {
+  if (!info || !Array.isArray(info.transcodes)) return null
   info.transcodes.sort((a, b) => definitionRank(b && b.definition) - definitionRank(a && a.definition))
-  const sorted = info.transcodes.filter((t) => !!t && typeof t === 'object' && typeof t.uri === 'string')
+  for (const t of info.transcodes) if (t && typeof t === 'object') t.definition = String(t.definition).toUpperCase()
+  return info.transcodes
+}
+
+/** The sources an episode-information answer gives, best first (see `normaliseTranscodes`). */
+export function sourcesFrom(info: EpisodeInfo | null | undefined): PlayListItem[] {
+  const transcodes = normaliseTranscodes(info)
+  if (!info || !transcodes) return []
+  const base = typeof info.videoUrl === 'string' ? info.videoUrl : ''
+  const sorted = transcodes.filter((t) => !!t && typeof t === 'object' && typeof t.uri === 'string')
   return sorted.map((t) => {
-    t.definition = String(t.definition).toUpperCase()
     const r = definitionRank(t.definition)
     return { definition: t.definition, width: r, height: (16 * r) / 9, bitrate: t.bitrate, url: base + t.uri }
   })
@@ -108,22 +116,25 @@ export function isFree(episode: EpisodeItem | undefined, paywall: unknown): bool
 }
 
 /**
- * Episode switches of the whole run (not of one visit): 1 when this code is
- * first loaded, one more for every switch. Every fifth switch brings an
- * advert break.
+ * Counts episode switches: 1 when made, one more for every switch. Every
+ * fifth switch brings an advert break (counts 6, 11, 16, ...).
  */
-let playSwitchCount = 1
+export class SwitchCounter {
+  private value = 1
 
-export function countSwitch(): { count: number; advert: boolean } {
-  playSwitchCount += 1
-  return { count: playSwitchCount, advert: playSwitchCount > 1 && playSwitchCount % 5 === 1 }
+  get count(): number {
+    return this.value
+  }
+
+  /** One more switch; `advert` when it brings a break. */
+  next(): { count: number; advert: boolean } {
+    this.value += 1
+    return { count: this.value, advert: this.value > 1 && this.value % 5 === 1 }
+  }
 }
 
-export function switchCount(): number {
-  return playSwitchCount
-}
-
-/** For tests: the count as a fresh load of the page has it. */
-export function resetSwitchCount(): void {
-  playSwitchCount = 1
-}
+/**
+ * The switches of the whole run (not of one visit): made when this code is
+ * first loaded, so only a reload of the page starts it again.
+ */
+export const playSwitches = new SwitchCounter()

@@ -102,17 +102,28 @@ export function dramasGetList(body, ctx) {
   ).map(listRecord)
 }
 
+/** A search text of digits alone naming a count of dramas (0 to all of them), or null. */
+function countOf(/** @type {string} */ words) {
+  if (!/^[0-9]+$/.test(words)) return null
+  const n = Number(words)
+  return n <= demo.dramas.length ? n : null
+}
+
 /**
  * {lang, keyWords, params} -> the dramas whose title contains `keyWords`
  * (ignoring case; an empty text matches every drama), in id order, one page.
+ * A text of digits alone, n from 0 to the catalogue's size, gives dramas 1
+ * to n instead (no title holds a digit), so tests can pick a result count.
  *
  * @param {Record<string, unknown>} body
  */
 export function searchAction(body) {
   check(body, { lang: 'string|null', keyWords: 'string', params: 'page' })
-  const words = /** @type {string} */ (body.keyWords).toLowerCase()
+  const text = /** @type {string} */ (body.keyWords)
+  const count = countOf(text)
+  const words = text.toLowerCase()
   return pageOf(
-    demo.dramas.filter((d) => d.title.toLowerCase().includes(words)),
+    count === null ? demo.dramas.filter((d) => d.title.toLowerCase().includes(words)) : demo.dramas.filter((d) => d.dramasId <= count),
     body.params,
   ).map(listRecord)
 }

@@ -9,9 +9,16 @@ import { check, numericId, pageOf } from './validate.mjs'
  *   watched:   accountId -> [{dramasId, episodeId}], newest first, one entry per drama;
  *   favorites: accountId -> [dramasId], newest first.
  * Any account id is accepted, also one that `account/add` has not seen in
- * this run: an account simply starts with empty lists. The guest list
+ * this run: an account simply starts with empty lists, except the accounts
+ * of PRESET_FAVORITES, which start with their dramas. The guest list
  * refreshes (`temporalList`) keep no state.
  */
+
+/** Accounts whose favourites hold dramas 1 to n at every start: account id -> n. */
+export const PRESET_FAVORITES = new Map([
+  [18, 18],
+  [40, 40],
+])
 
 /**
  * @typedef {{path: string, seq: number, state: any}} Ctx
@@ -38,8 +45,33 @@ function watchedOf(ctx, accountId) {
 function favoritesOf(ctx, accountId) {
   const all = /** @type {Map<number, number[]>} */ ((ctx.state.data.favorites ??= new Map()))
   let list = all.get(accountId)
-  if (!list) all.set(accountId, (list = []))
+  if (!list) {
+    const preset = PRESET_FAVORITES.get(accountId) ?? 0
+    all.set(accountId, (list = Array.from({ length: preset }, (_, i) => i + 1)))
+  }
   return list
+}
+
+/**
+ * Sets an account's favourites for a test: {accountId, dramasIds: [ids of
+ * catalogue dramas, newest first, no repeats]}. Throws StandInError(1, ...)
+ * for anything else.
+ *
+ * @param {any} state the server's state
+ * @param {unknown} value
+ */
+export function setFavorites(state, value) {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new StandInError(1, 'expected {accountId, dramasIds}')
+  const body = /** @type {Record<string, unknown>} */ (value)
+  const extra = Object.keys(body).filter((k) => k !== 'accountId' && k !== 'dramasIds')
+  if (extra.length) throw new StandInError(1, extra[0] + ': unexpected member')
+  const accountId = numericId(body.accountId, 'accountId')
+  if (!Array.isArray(body.dramasIds)) throw new StandInError(1, 'dramasIds: expected a list')
+  const ids = body.dramasIds.map((v, i) => dramaFor(v, 'dramasIds[' + i + ']').dramasId)
+  if (new Set(ids).size !== ids.length) throw new StandInError(1, 'dramasIds: repeated drama')
+  const all = /** @type {Map<number, number[]>} */ ((state.data.favorites ??= new Map()))
+  all.set(accountId, ids)
+  return { accountId, dramasIds: ids }
 }
 
 /** @param {number[]} ids */

@@ -146,3 +146,24 @@ test('the button row stands inside the screen, right of the picture', async ({ a
   expect(boxes[0][0]).toBeGreaterThan(video!.x + video!.width)
   expect(boxes[5][1]).toBeLessThanOrEqual(1920)
 })
+
+for (const locale of ['en', 'ar']) {
+  test.describe('the membership bubble (' + locale + ')', () => {
+    test.use({ locale })
+
+    test('points at the membership button', async ({ app }) => {
+      await app.open('/play?routeFrom=/home&dramasId=3&sidebarPage=Home')
+      await expect(app.page.locator('.play-btn').first()).toHaveClass(/focusEpg/)
+      // the membership button is the third in reading order, whichever way the row runs
+      await app.page.keyboard.press(locale === 'ar' ? 'ArrowLeft' : 'ArrowRight')
+      await app.page.keyboard.press(locale === 'ar' ? 'ArrowLeft' : 'ArrowRight')
+      await expect(app.page.locator('.play-btn').nth(2)).toHaveClass(/focusEpg/)
+      await expect(app.page.locator('.play-bubble')).toBeVisible()
+      const button = (await app.page.locator('.play-btn').nth(2).boundingBox())!
+      const arrow = (await app.page.locator('.play-bubble-arrow').boundingBox())!
+      const tip = arrow.x + arrow.width / 2
+      expect(tip).toBeGreaterThan(button.x)
+      expect(tip).toBeLessThan(button.x + button.width)
+    })
+  })
+}

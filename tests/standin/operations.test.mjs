@@ -164,6 +164,25 @@ describe('browsing operations', () => {
     expect(call('/api/search', { lang: 'en', keyWords: '', params: page(3, 25) })).toHaveLength(10)
   })
 
+  it('answers a text of digits n with dramas 1 to n, paged; other digits match titles', () => {
+    const pages = (keyWords) => {
+      const out = []
+      for (let n = 1; n <= 5; n++) out.push(ids(call('/api/search', { lang: 'en', keyWords, params: page(n) })))
+      return out
+    }
+    const upTo = (from, to) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
+    expect(demo.dramas.some((d) => /[0-9]/.test(d.title))).toBe(false)
+    expect.soft(pages('0')).toEqual([[], [], [], [], []])
+    expect.soft(pages('1')).toEqual([[1], [], [], [], []])
+    expect.soft(pages('5')).toEqual([upTo(1, 5), [], [], [], []])
+    expect.soft(pages('18')).toEqual([upTo(1, 18), [], [], [], []])
+    expect.soft(pages('23')).toEqual([upTo(1, 18), upTo(19, 23), [], [], []])
+    expect.soft(pages('60')).toEqual([upTo(1, 18), upTo(19, 36), upTo(37, 54), upTo(55, 60), []])
+    expect.soft(pages('007')[0]).toEqual(upTo(1, 7))
+    // past the catalogue, or digits among other signs: a title match, which none gives
+    for (const keyWords of ['61', '1 8', '-1', '1.5', '１８']) expect.soft(pages(keyWords)[0]).toEqual([])
+  })
+
   it('gives a drama detail and its episodes for a numeric or a text id', () => {
     const detail = call('/api/dramas/getInfo', { lang: 'en', dramasId: SPECIAL.longest })
     expect(Object.keys(detail)).toEqual(DETAIL_FIELDS)
@@ -277,6 +296,22 @@ describe('favourites', () => {
     expect(call('/api/favorites/clearAll', { accountId: A })).toBeNull()
     expect(call('/api/favorites/list', { lang: 'en', accountId: A, params: page(1) })).toEqual([])
     expect(status(4)).toBe('1')
+  })
+
+  it('starts accounts 18 and 40 with dramas 1-18 and 1-40, every other account empty', () => {
+    const { call } = server()
+    const all = (accountId) => {
+      const out = []
+      for (let n = 1; n <= 4; n++) out.push(...ids(call('/api/favorites/list', { lang: 'en', accountId, params: page(n) })))
+      return out
+    }
+    expect(all(18)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1))
+    expect(ids(call('/api/favorites/list', { lang: 'en', accountId: '40', params: page(3) }))).toEqual([37, 38, 39, 40])
+    expect(all(41)).toEqual([])
+    // a toggle changes the preset list of this server only
+    call('/api/favorites/operation', { accountId: 18, dramasId: 3 })
+    expect(all(18)).toHaveLength(17)
+    expect(server().call('/api/favorites/list', { lang: 'en', accountId: 18, params: page(1) })).toHaveLength(18)
   })
 
   it('pages a long favourites list', () => {

@@ -308,6 +308,45 @@ describe('control endpoints', () => {
   })
 })
 
+describe('setting favourites for a test', () => {
+  const put = (body) =>
+    fetch(standIn.url + '/__standin/favorites', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body) })
+  const listed = async (accountId) => {
+    const res = await postText('/api/favorites/list', JSON.stringify({ lang: 'en', accountId, params: { pageNum: 1, pageSize: 18 } }))
+    return (await res.json()).result.map((r) => r.dramasId)
+  }
+
+  it('replaces an account\'s list, preset accounts too', async () => {
+    const res = await put({ accountId: 18, dramasIds: [7, '3', 12] })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ accountId: 18, dramasIds: [7, 3, 12] })
+    expect(await listed(18)).toEqual([7, 3, 12])
+    expect((await put({ accountId: 18, dramasIds: [] })).status).toBe(200)
+    expect(await listed(18)).toEqual([])
+  })
+
+  it.each([
+    ['not JSON', '{"accountId":'],
+    ['a list', '[]'],
+    ['no account', { dramasIds: [1] }],
+    ['a text account', { accountId: 'me', dramasIds: [1] }],
+    ['ids not a list', { accountId: 5, dramasIds: 1 }],
+    ['an unknown drama', { accountId: 5, dramasIds: [1, 61] }],
+    ['a repeated drama', { accountId: 5, dramasIds: [2, 2] }],
+    ['another member', { accountId: 5, dramasIds: [1], extra: 1 }],
+  ])('refuses %s with 400 and changes nothing', async (_, body) => {
+    await put({ accountId: 5, dramasIds: [9] })
+    expect((await put(body)).status).toBe(400)
+    expect(await listed(5)).toEqual([9])
+  })
+
+  it('takes PUT only', async () => {
+    const res = await fetch(standIn.url + '/__standin/favorites')
+    expect(res.status).toBe(405)
+    expect(res.headers.get('allow')).toBe('PUT')
+  })
+})
+
 describe('static files', () => {
   it.each([
     ['/', 200, /^text\/html/, 'no-cache'],

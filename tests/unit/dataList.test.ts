@@ -142,6 +142,23 @@ describe('favourites', () => {
   })
 })
 
+describe('guest lists take drama records only', () => {
+  it.each([
+    ['a list', [{ status: 'unexpected' }]],
+    ['a record without its drama', { title: 'T', dramasId: null }],
+    ['a text', 'unexpected'],
+  ])('%s reaches neither the watched list nor the favourites', async (_n, detail) => {
+    const stored = JSON.stringify([drama(1)])
+    localStorage.setItem('tempWatched', stored)
+    localStorage.setItem('tempFavoriteList', stored)
+    const { data } = setup({ '/api/watched/add': { answer: null } })
+    await data.setWatchedDramas(detail as never, null)
+    expect(await data.handleFavorite(detail as never)).toBe(false)
+    expect(localStorage.getItem('tempWatched')).toBe(stored)
+    expect(localStorage.getItem('tempFavoriteList')).toBe(stored)
+  })
+})
+
 describe('goods, feedback and membership', () => {
   it('goods come at once from the copy and the refresh serves the next call', async () => {
     sessionStorage.setItem('goodsList', JSON.stringify([{ id: 1 }]))

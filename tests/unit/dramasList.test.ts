@@ -135,7 +135,7 @@ afterEach(() => {
   unstubCardWidth()
 })
 
-async function mountList(props: Record<string, unknown>, opts: { pinia?: Pinia; rtl?: boolean } = {}) {
+async function mountList(props: Record<string, unknown>, opts: { pinia?: Pinia; rtl?: boolean; path?: string } = {}) {
   const pinia = opts.pinia || createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
@@ -144,8 +144,9 @@ async function mountList(props: Record<string, unknown>, opts: { pinia?: Pinia; 
   const router = createAppRouter([
     { path: '/play', name: 'Play', component: stub },
     { path: '/search', component: stub },
+    { path: '/favorite', component: stub },
   ])
-  await router.push('/search')
+  await router.push(opts.path || '/search')
   await router.isReady()
   let service!: FocusService
   const w = mount(DramasList, {
@@ -418,6 +419,37 @@ describe('dramasList', () => {
       await again.press(KEY.RIGHT)
       expect(again.focusedTitle()).toBe('Drama 9')
       expect(again.rowStyle().transform).toBe('translateX(-880px)')
+    })
+
+    it('leaves a state saved by another screen alone: starts empty there and keeps the key for its owner', async () => {
+      const list = records(12)
+      const first = await mountList({ list })
+      await first.press(KEY.RIGHT, 4)
+      await first.press(KEY.OK)
+      await flushPromises()
+      expect((first.store.dramasListConfigInfo as DramasListConfigs).routePath).toBe('/search')
+      wrappers.pop()!.unmount()
+
+      const other = await mountList({ list: [], title: 'Favourites' }, { pinia: first.pinia, path: '/favorite' })
+      expect(other.shown()).toEqual([])
+      expect(other.reports()).toEqual([])
+      expect(other.vm.configs.title).toBe('Favourites')
+      await other.w.setProps({ list: records(3, 50) })
+      await nextTick()
+      expect(other.focusedTitle()).toBe('Drama 50')
+      expect((other.store.dramasListConfigInfo as DramasListConfigs).cellIndex).toBe(4)
+    })
+
+    it.each<[string, unknown]>([
+      ['without a route path', { list: records(5), cellIndex: 3, cellIndexStart: 0, cellIndexEnd: 7 }],
+      ['of the wrong shape', { list: 'x', cellIndex: 3, cellIndexStart: 0, cellIndexEnd: 7, routePath: '/search' }],
+    ])('ignores a saved state %s', async (_, saved) => {
+      const pinia = createPinia()
+      setActivePinia(pinia)
+      await useAppStore().changeSetting({ key: 'dramasListConfigInfo', value: saved })
+      const { focusedTitle, reports } = await mountList({ list: records(4, 70) }, { pinia })
+      expect(focusedTitle()).toBe('Drama 70')
+      expect(reports()).toEqual([0])
     })
   })
 })

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
   buildEpisodes,
-  countSwitch,
   indexOfNumber,
   isFree,
   nextIndex,
   prefetchIndexes,
   previousIndex,
-  resetSwitchCount,
   sourcesFrom,
-  switchCount,
+  SwitchCounter,
 } from '@/play/episodes'
 
 describe('episode list', () => {
@@ -92,16 +90,17 @@ describe('moving between episodes', () => {
 })
 
 describe('switch count', () => {
-  beforeEach(() => resetSwitchCount())
+  let counter: SwitchCounter
+  beforeEach(() => (counter = new SwitchCounter()))
 
   it('brings the advert break with the 5th, 10th, 15th switch of the run', () => {
-    const breaks = Array.from({ length: 15 }, () => countSwitch().advert)
+    const breaks = Array.from({ length: 15 }, () => counter.next().advert)
     expect(breaks.map((b, i) => (b ? i + 1 : 0)).filter(Boolean)).toEqual([5, 10, 15])
   })
 
   it('carries on across visits: after 3 switches, the 2nd switch of the next visit brings the break', () => {
-    for (let i = 0; i < 3; i++) countSwitch()
-    expect(switchCount()).toBe(4)
-    expect([countSwitch().advert, countSwitch().advert]).toEqual([false, true])
+    for (let i = 0; i < 3; i++) counter.next()
+    expect(counter.count).toBe(4)
+    expect([counter.next().advert, counter.next().advert]).toEqual([false, true])
   })
 })

@@ -356,5 +356,18 @@ describe('episode list', () => {
     // an arrow leaves the hidden item for the first tab
     press(KEY.down)
     expect(service.focused).toBe(tabs(w)[0].element)
+    await nextTick()
+    expect(w.find('.episode-menu-hidden').exists()).toBe(false)
+  })
+
+  it.each([
+    ['the episode list, once on a tab', () => mountMenu(PlayEpisodeListPage, { episodeList: episodes(250) }), '.episode-menu-hidden'],
+    ['the definition menu, once on a row', () => mountMenu(DefinitionPage, { definition: null }), '.definition-menu-hidden'],
+    ['the subtitle menu, once on a row', () => mountMenu(SubtitleLanguagePage), '.subtitle-menu-hidden'],
+  ])('the hidden first item of %s is gone, so no arrow can land on it', async (_n, open, hidden) => {
+    const w = open()
+    await nextTick()
+    expect(w.find(hidden).exists()).toBe(false)
+    expect(service.defaultPoint === null || !service.defaultPoint.classList.contains('play-menu-hidden')).toBe(true)
   })
 })

@@ -1,56 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
+import { useAppStore } from '@/shell/store/app'
+import { settings } from '@/shell/config/settings'
+import { advertsOn } from '@/play/menus'
+import { playSwitches } from '@/play/episodes'
 import { installFocus } from '@/shell/focus'
 import { createAppRouter } from '@/shell/router'
 import { UserAccount } from '@/shell/account/user'
-import { resetSwitchCount } from '@/play/episodes'
-import type { PlayNextSettings, SubtitleEntry } from '@/platform/player/types'
+import { freshSwitchCycle } from './support/switches'
+import type { PlayerSettings } from '@/platform/player/types'
 import { fakeClient, type Answer } from './support/fakeClient'
+import { FakePlayer } from './support/fakePlayer'
 
-/** A player double that records what the screen asks of it. */
 const players: FakePlayer[] = []
-class FakePlayer {
-  handlers: Record<string, Array<(...a: unknown[]) => void>> = {}
-  nexts: PlayNextSettings[] = []
-  subtitles: SubtitleEntry[] = []
-  shown: Array<SubtitleEntry | undefined> = []
-  inner = { state: 6, paused: false, playbackRate: 1, pause: vi.fn(() => (this.inner.paused = true)), play: vi.fn(async () => void (this.inner.paused = false)) }
-  player = this.inner
-  constructor(public settings: { playList: unknown[] }) {
-    players.push(this)
-  }
-  on(e: string, h: (...a: unknown[]) => void) {
-    ;(this.handlers[e] = this.handlers[e] || []).push(h)
-  }
-  once(e: string, h: (...a: unknown[]) => void) {
-    const w = (...a: unknown[]) => {
-      this.handlers[e] = this.handlers[e].filter((x) => x !== w)
-      h(...a)
-    }
-    this.on(e, w)
-  }
-  off() {}
-  emit(e: string) {
-    ;(this.handlers[e] || []).slice().forEach((h) => h())
-  }
-  playNext(s: PlayNextSettings) {
-    this.nexts.push(s)
-  }
-  changeDefinition() {}
-  getPlugin() {
-    const list = () => this.subtitles
-    return {
-      get config() {
-        return { list: list() }
-      },
-      updateSubtitles: (list: SubtitleEntry[]) => (this.subtitles = list),
-      switchSubTitle: (entry: SubtitleEntry | undefined) => this.shown.push(entry),
-    }
-  }
-  destroy = vi.fn()
-}
-vi.mock('@/platform/player', () => ({ createPlayer: (s: { playList: unknown[] }) => new FakePlayer(s) }))
+vi.mock('@/platform/player', () => ({
+  createPlayer: (s: PlayerSettings) => {
+    const p = new FakePlayer(s)
+    players.push(p)
+    return p
+  },
+}))
 
 const episodes = (n: number) => Array.from({ length: n }, (_, i) => ({ episodeId: 100 + i + 1, number: i + 1, title: 'E' + (i + 1) }))
 const info = (number: number, url = '/m/') => ({ number, videoUrl: url, transcodes: [{ definition: '480p', bitrate: 1, uri: 'ep' + number + '-480p.mp4' }] })
@@ -96,7 +66,7 @@ async function mountPlay(
 
 beforeEach(() => {
   players.length = 0
-  resetSwitchCount()
+  freshSwitchCycle()
   localStorage.clear()
   sessionStorage.clear()
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -181,6 +151,38 @@ describe('Play screen', () => {
     expect(fake.calls.filter((c) => c.path === '/api/dramas/getSubtitleUrl').length).toBeGreaterThanOrEqual(3)
   })
 
+  it('with no ad SDK or no ad tag set, the fifth switch brings no break and the count goes on', async () => {
+    expect(advertsOn({ ...settings, adSdkUrl: '', adTagUrl: '' })).toBe(false)
+    expect(advertsOn({ ...settings, adSdkUrl: 'https://sdk.test/a.js', adTagUrl: '' })).toBe(false)
+    expect(advertsOn({ ...settings, adSdkUrl: '', adTagUrl: 'https://ads.test/tag' })).toBe(false)
+    expect(advertsOn({ ...settings, adSdkUrl: 'https://sdk.test/a.js', adTagUrl: 'https://ads.test/tag' })).toBe(true)
+    expect(advertsOn()).toBe(false)
+    const { vm } = await mountPlay({
+      '/api/dramas/getInfo': drama,
+      '/api/dramas/getEpisodeList': { answer: episodes(8) },
+      '/api/dramas/getEpisodeInfo': (b) => ({ answer: info(b.episodeId === null ? 1 : Number(b.episodeId) - 100) }),
+      '/api/dramas/getSubtitleUrl': { answer: null },
+    })
+    const before = playSwitches.count
+    for (let k = 1; k <= 5; k++) {
+      vm.playByIdx(k)
+      for (let i = 0; i < 5; i++) await flushPromises()
+    }
+    expect(playSwitches.count).toBe(before + 5)
+    expect((vm as unknown as { adShow: boolean }).adShow).toBe(false)
+    expect(players[0].nexts.map((n) => n.episodeId)).toEqual([102, 103, 104, 105, 106])
+  })
+
+  it('left by a route change instead of BACK, the screen still empties the menu stack', async () => {
+    const { router } = await mountPlay({ '/api/dramas/getInfo': drama, '/api/dramas/getEpisodeList': { answer: episodes(1) }, '/api/dramas/getEpisodeInfo': { answer: info(1) } })
+    const store = useAppStore()
+    await store.changeSetting({ key: 'menusChain', value: [{ menus: [{ name: 'Home', page: 'Home' }], index: 0 }] })
+    await router.push('/home')
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(store.menusChain).toEqual([])
+  })
+
   it('after a switch whose information failed, the screen names the episode still playing', async () => {
     const { vm } = await mountPlay({
       '/api/dramas/getInfo': drama,
@@ -214,10 +216,10 @@ describe('Play screen', () => {
     players[0].emit('complete')
     await flushPromises()
     expect(vm.dialogShow).toBe(true)
-    expect(players[0].inner.pause).toHaveBeenCalled()
+    expect(players[0].player.pause).toHaveBeenCalled()
     release()
     for (let i = 0; i < 5; i++) await flushPromises()
     expect(vm.dialogShow).toBe(false)
-    expect(players[0].inner.play).toHaveBeenCalled()
+    expect(players[0].player.play).toHaveBeenCalled()
   })
 })

@@ -46,6 +46,28 @@ const SSA = [
 
 const SRT = ['1', '00:00:01,000 --> 00:00:02,250', 'Hi <i>you</i>', '', '2', '00:00:03,000 --> 00:00:04,000', 'Bye', ''].join('\n')
 
+/** What the formats' own text rules make of references, tags, override blocks and a right-to-left line. */
+const VTT_RULES = [
+  'WEBVTT',
+  '',
+  '00:00:01.000 --> 00:00:02.000',
+  '&lt;b&gt; &amp;lt; &amp;#65; &#65;&#x42;&nbsp;x <font color="red">red</font> <i>it</i> <u>under</u> <c.yellow>class</c> <v Anna>voice</v> <script>alert(1)</script>',
+  '',
+  '00:00:03.000 --> 00:00:04.000',
+  'مرحبا <b>بالعالم</b>',
+  '',
+].join('\n')
+
+const ASS_RULES = [
+  '[Script Info]',
+  'ScriptType: v4.00+',
+  '',
+  '[Events]',
+  'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
+  'Dialogue: 0,0:00:01.00,0:00:02.00,Default,,0,0,0,,{\\i1}Hello{\\i0} &amp; <b>you</b>\\Nsecond line',
+  'Dialogue: 0,0:00:03.00,0:00:04.00,Default,,0,0,0,,{\\an8\\c&H00FFFF&}مرحبا بالعالم',
+].join('\n')
+
 describe('timed-text parsing', () => {
   it.each([
     ['WebVTT', VTT, 'vtt'],
@@ -59,10 +81,19 @@ describe('timed-text parsing', () => {
 
   it.each([
     [
-      'WebVTT keeps its markup signs as text',
+      'WebVTT: its tags become the style of their text',
       VTT,
       [
-        { start: 1, end: 2.5, text: 'Hello <b>world</b> & co' },
+        {
+          start: 1,
+          end: 2.5,
+          text: 'Hello world & co',
+          spans: [
+          { text: 'Hello ' },
+          { text: 'world', bold: true },
+          { text: ' & co' },
+        ],
+        },
         { start: 3, end: 4, text: 'Line one\nLine two' },
       ],
     ],
@@ -80,7 +111,7 @@ describe('timed-text parsing', () => {
       'SRT',
       SRT,
       [
-        { start: 1, end: 2.25, text: 'Hi <i>you</i>' },
+        { start: 1, end: 2.25, text: 'Hi you', spans: [{ text: 'Hi ' }, { text: 'you', italic: true }] },
         { start: 3, end: 4, text: 'Bye' },
       ],
     ],
@@ -94,6 +125,38 @@ describe('timed-text parsing', () => {
         [3, 4],
       ])
     }
+  })
+
+  it.each([
+    [
+      'WebVTT: references decoded once, unknown tags dropped, <i> <b> <u> as styles',
+      VTT_RULES,
+      [
+        {
+          start: 1,
+          end: 2,
+          text: '<b> &lt; &#65; AB\u00a0x red it under class voice alert(1)',
+          spans: [
+            { text: '<b> &lt; &#65; AB\u00a0x red ' },
+            { text: 'it', italic: true },
+            { text: ' ' },
+            { text: 'under', underline: true },
+            { text: ' class voice alert(1)' },
+          ],
+        },
+        { start: 3, end: 4, text: 'مرحبا بالعالم', spans: [{ text: 'مرحبا ' }, { text: 'بالعالم', bold: true }] },
+      ],
+    ],
+    [
+      'ASS: override blocks removed, \\N a line break, the rest is text as written',
+      ASS_RULES,
+      [
+        { start: 1, end: 2, text: 'Hello &amp; <b>you</b>\nsecond line' },
+        { start: 3, end: 4, text: 'مرحبا بالعالم' },
+      ],
+    ],
+  ])('%s', async (_name, text, expected) => {
+    expect(await parseCaptions(text)).toEqual(expected)
   })
 
   it('gives no cues for text that is no timed text', async () => {
@@ -198,13 +261,28 @@ describe('subtitle feature', () => {
     feature.switchSubTitle(feature.config.list[0])
     request('https://cdn.test/en.vtt').answer(200, VTT)
 
-    await vi.waitFor(() => expect(showAt(1.2)).toBe('Hello <b>world</b> & co'))
+    await vi.waitFor(() => expect(showAt(1.2)).toBe('Hello world & co'))
     expect(layer.querySelector('b')).toBeNull()
+    expect((layer.querySelector('.player-subtitle-cue span') as HTMLElement).style.fontWeight).toBe('bold')
     expect(showAt(2.6)).toBe('')
     expect(showAt(3.5)).toBe('Line one\nLine two')
     expect(layer.style.bottom).toBe('2rem')
     expect(layer.style.fontSize).toBe('0.36rem')
     expect(layer.style.pointerEvents).toBe('none')
+  })
+
+  it('draws a cue as text nodes in its own direction, styles as plain spans, never the file\'s markup', async () => {
+    const feature = await plugin()
+    feature.switchSubTitle({ url: 'https://cdn.test/rules.vtt', text: 'ar' })
+    request('https://cdn.test/rules.vtt').answer(200, VTT_RULES)
+    await vi.waitFor(() => expect(showAt(1.5)).toBe('<b> &lt; &#65; AB\u00a0x red it under class voice alert(1)'))
+    const tags = () => Array.prototype.map.call(layer.querySelectorAll('*'), (el: Element) => el.tagName).join(',')
+    expect(tags()).toBe('DIV,SPAN,SPAN')
+    expect(showAt(3.5)).toBe('مرحبا بالعالم')
+    const line = layer.querySelector('.player-subtitle-cue') as HTMLElement
+    expect(line.getAttribute('dir')).toBe('auto')
+    expect(tags()).toBe('DIV,SPAN')
+    expect((line.querySelector('span') as HTMLElement).style.fontWeight).toBe('bold')
   })
 
   it('shows ASS cues without their override tags', async () => {
@@ -260,7 +338,7 @@ describe('subtitle feature', () => {
     await vi.waitFor(() => expect(showAt(1.5)).not.toBe(''))
     const next = { autoplay: false, autoBitrateOpts: { enable: true, startWithAuto: true, showRealDefinition: true }, defaultDefinition: 'auto' }
     sdk.playNext({ ...next, playList: [{ definition: '720P', width: 720, height: 1280, url: 'https://cdn.test/e2.mp4' }] })
-    expect(showAt(1.5)).toBe('Hello <b>world</b> & co')
+    expect(showAt(1.5)).toBe('Hello world & co')
     sdk.playNext({ ...next, playList: [] })
     expect(layer.textContent).toBe('')
   })
@@ -273,6 +351,6 @@ describe('subtitle feature', () => {
     feature.updateSubtitles([{ url: 'https://cdn.test/en.vtt', text: 'en', isDefault: true }], true)
     feature.switchSubTitle(feature.config.list[0])
     expect(FakeXhr.sent).toHaveLength(1)
-    expect(showAt(1.5)).toBe('Hello <b>world</b> & co')
+    expect(showAt(1.5)).toBe('Hello world & co')
   })
 })

@@ -26,12 +26,12 @@ class Emitter {
 /** A double of the ad SDK on the window; every loader hands out the same manager. */
 function installSdk() {
   const manager = Object.assign(new Emitter(), { init: vi.fn(), start: vi.fn(), destroy: vi.fn() })
-  const displays: Array<{ args: unknown[]; initialize: ReturnType<typeof vi.fn> }> = []
+  const displays: Array<{ args: unknown[]; initialize: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }> = []
   const loaders: Array<Emitter & { display: unknown; requests: unknown[]; contentComplete: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> }> = []
   const managerRequests: unknown[][] = []
   const ima = {
     AdDisplayContainer: function (this: unknown, ...args: unknown[]) {
-      const d = { args, initialize: vi.fn() }
+      const d = { args, initialize: vi.fn(), destroy: vi.fn() }
       displays.push(d)
       return d
     },
@@ -182,7 +182,7 @@ describe('VideoAdsController', () => {
     expect(sdk.manager.start).toHaveBeenCalledTimes(started)
   })
 
-  it('stop() releases the manager and the loader; no later event or timer reaches the page or the player', () => {
+  it('stop() releases the manager, the loader and the display container; no later event or timer reaches the page or the player', () => {
     const sdk = installSdk()
     const m = makeController()
     m.controller.init()
@@ -190,6 +190,7 @@ describe('VideoAdsController', () => {
     m.controller.stop()
     expect(sdk.manager.destroy).toHaveBeenCalledTimes(1)
     expect(sdk.loader().destroy).toHaveBeenCalledTimes(1)
+    expect(sdk.displays[0].destroy).toHaveBeenCalledTimes(1)
 
     sdk.pause()
     sdk.resume()
@@ -202,13 +203,12 @@ describe('VideoAdsController', () => {
     expect(sdk.loader().contentComplete).not.toHaveBeenCalled()
   })
 
-  it('without the SDK on the window, only the load timer runs and it ends the break', () => {
+  it('without the SDK on the window (its script did not load), the break ends at once as an ad error, once', () => {
     const m = makeController()
     expect(() => m.controller.init()).not.toThrow()
-    vi.advanceTimersByTime(9999)
-    expect(m.ended()).toEqual(NONE)
-    vi.advanceTimersByTime(1)
-    expect(m.ended()).toEqual({ ...NONE, timeout: 1 })
+    expect(m.ended()).toEqual({ ...NONE, error: 1 })
+    vi.advanceTimersByTime(20000)
+    expect(m.ended()).toEqual({ ...NONE, error: 1 })
   })
 })
 

@@ -1,12 +1,23 @@
-import { parseText } from 'media-captions'
+import { parseText, tokenizeVTTCue, type VTTCue, type VTTNode } from 'media-captions'
 
-/** One timed line (or group of lines) of subtitle text, shown as plain text. */
+/** A run of cue text in one style. */
+export interface CueSpan {
+  text: string
+  italic?: boolean
+  bold?: boolean
+  underline?: boolean
+}
+
+/** One timed line (or group of lines) of subtitle text, shown as text. */
 export interface Cue {
   /** Seconds. */
   start: number
   /** Seconds; the cue shows while start <= time < end. */
   end: number
+  /** What the cue says, after its format's text rules. */
   text: string
+  /** The same text in runs of one style, when some of it is italic, bold or underlined. */
+  spans?: CueSpan[]
 }
 
 export type CaptionsFormat = 'vtt' | 'ass' | 'srt'
@@ -101,6 +112,54 @@ export function prepareAss(text: string): string {
   return out.join('\n')
 }
 
+/** A numeric character reference: decimal or hexadecimal. */
+const NUMERIC_REF = /&#(?:([0-9]{1,7})|[xX]([0-9a-fA-F]{1,6}));/g
+/** Stand in for a numeric reference while the cue's tags are read. */
+const REF_OPEN = '\uE001'
+const REF_CLOSE = '\uE002'
+const REF_MARK = /\uE001(\d+)\uE002/g
+
+function charFor(code: number): string {
+  const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
+  return valid ? String.fromCodePoint(code) : '\uFFFD'
+}
+
+/**
+ * The text of a WebVTT (or SRT) cue after the format's cue-text rules, in
+ * runs of one style. The tags are read by the parser's own tokenizer: <i>,
+ * <b> and <u> become the style of their text, every other tag (classes,
+ * voices, ruby, language, timestamps, and tags it does not know) is dropped
+ * and its text kept. Character references are decoded once: the named ones
+ * by the tokenizer, numeric ones here. Nothing of the file becomes markup.
+ */
+export function cueTextSpans(cue: VTTCue): CueSpan[] {
+  const refs: string[] = []
+  cue.text = String(cue.text).replace(NUMERIC_REF, (_ref, dec: string | undefined, hex: string | undefined) => {
+    refs.push(charFor(dec !== undefined ? parseInt(dec, 10) : parseInt(hex as string, 16)))
+    return REF_OPEN + (refs.length - 1) + REF_CLOSE
+  })
+  const spans: CueSpan[] = []
+  const walk = (nodes: VTTNode[], style: Omit<CueSpan, 'text'>) => {
+    for (const node of nodes) {
+      if (node.type === 'text') {
+        const text = node.data.replace(REF_MARK, (_m, i: string) => refs[Number(i)] || '')
+        const last = spans[spans.length - 1]
+        if (last && !!last.italic === !!style.italic && !!last.bold === !!style.bold && !!last.underline === !!style.underline) last.text += text
+        else spans.push({ text, ...style })
+        continue
+      }
+      walk(node.children, {
+        ...style,
+        ...(node.type === 'i' ? { italic: true } : {}),
+        ...(node.type === 'b' ? { bold: true } : {}),
+        ...(node.type === 'u' ? { underline: true } : {}),
+      })
+    }
+  }
+  walk(tokenizeVTTCue(cue), {})
+  return spans
+}
+
 /** Reads a WebVTT, SRT or ASS/SSA file into cues ordered by start time. */
 export async function parseCaptions(text: string): Promise<Cue[]> {
   const body = String(text).replace(/^\uFEFF/, '')
@@ -116,7 +175,12 @@ export async function parseCaptions(text: string): Promise<Cue[]> {
   const cues: Array<Cue & { order: number }> = []
   result.cues.forEach((cue, order) => {
     let text = String(cue.text)
-    if (format === 'ass') {
+    let spans: CueSpan[] | undefined
+    if (format !== 'ass') {
+      spans = cueTextSpans(cue)
+      text = spans.map((span) => span.text).join('')
+      if (!spans.some((span) => span.italic || span.bold || span.underline)) spans = undefined
+    } else {
       text = text
         .split(COMMA_MARK)
         .join(',')
@@ -126,10 +190,10 @@ export async function parseCaptions(text: string): Promise<Cue[]> {
         .join('\n')
     }
     if (!(cue.endTime > cue.startTime) || text.trim() === '') return
-    cues.push({ start: cue.startTime, end: cue.endTime, text, order })
+    cues.push({ start: cue.startTime, end: cue.endTime, text, ...(spans ? { spans } : {}), order })
   })
   cues.sort((a, b) => a.start - b.start || a.order - b.order)
-  return cues.map((cue) => ({ start: cue.start, end: cue.end, text: cue.text }))
+  return cues.map(({ order: _order, ...cue }) => cue)
 }
 
 /** The cues showing at a time; `cues` are ordered by start. */

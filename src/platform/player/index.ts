@@ -11,7 +11,8 @@
  * - "play_next_start" and "play_next_end" come synchronously at the start and
  *   the end of `playNext`; the new source is set by then, not yet loaded.
  * - "autoplay_started" (with { muted }) when a start asked by `autoplay` has
- *   begun; "play" on each `play` of the element; "ended" at the end of an
+ *   begun; "play" on each `play` of the element, "pause" on each `pause` and
+ *   after a refused start (the video stands still); "ended" at the end of an
  *   episode (not with `loop`); "error" with { code, message, url }.
  * - Subscriptions stay in force across `playNext`; a handler that throws is
  *   logged and the others still run.
@@ -115,6 +116,7 @@ export class VideoPlayerComponent implements PlayerComponent {
 
     this.inner = new InnerVideoPlayer(video, { degradeMuted: settings.enableDegradeMuteAutoplay === true }, {
       onPlay: () => this.events.emit('play'),
+      onPause: () => this.events.emit('pause'),
       onReady: (kind) => this.handleReady(kind),
       onEnded: () => this.events.emit('ended'),
       onError: (detail) => {

@@ -6,6 +6,8 @@ export type LoadKind = 'episode' | 'switch'
 export interface InnerHooks {
   /** The element fired `play`. */
   onPlay(): void
+  /** The element fired `pause`, or a start was refused: the video stands still. */
+  onPause(): void
   /** The first frame of a load is there (`loadeddata`). */
   onReady(kind: LoadKind): void
   onEnded(): void
@@ -67,6 +69,9 @@ export class InnerVideoPlayer implements InnerPlayer {
     this.listen('loadedmetadata', () => this.handleMetadata())
     this.listen('loadeddata', () => this.handleData())
     this.listen('play', () => this.hooks.onPlay())
+    this.listen('pause', () => {
+      if (this.current && this.isLive()) this.hooks.onPause()
+    })
     this.listen('playing', () => {
       if (this.current && this.isLive()) this.stateValue = PlayerState.RUNNING
     })
@@ -261,6 +266,7 @@ export class InnerVideoPlayer implements InnerPlayer {
         if (this.current) this.current.autoplay = false
         if (isRefusal(error) && this.stateValue !== PlayerState.RUNNING) this.stateValue = PlayerState.NOT_ALLOWED
         console.warn('[Player] play refused: ' + describe(error))
+        if (this.video.paused) this.hooks.onPause()
       }
       return false
     }

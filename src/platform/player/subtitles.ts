@@ -1,4 +1,4 @@
-import { activeCues, parseCaptions, type Cue } from './captions'
+import { activeCues, parseCaptions, type Cue, type CueSpan } from './captions'
 import type { PlayerSettings, SubtitleEntry, SubtitlePlugin } from './types'
 
 const REQUEST_TIMEOUT_MS = 15000
@@ -43,8 +43,8 @@ export const requestText: TextLoader = (url, done) => {
 /**
  * Layer style: centred, 2 rem above the bottom of the box, light text with a
  * dark outline. The layer is not fitted to the picture: in the portrait box
- * the picture fills, its bottom is the box's. Cue text goes in as plain text
- * (markup and character references show as written); line breaks show.
+ * the picture fills, its bottom is the box's. Cue text goes in as text nodes
+ * only, after its format's text rules (captions.ts); line breaks show.
  */
 export const SUBTITLE_LAYER_STYLE = [
   'position:absolute',
@@ -63,6 +63,18 @@ export const SUBTITLE_LAYER_STYLE = [
   'text-shadow:0 0 0.04rem #000,0.02rem 0.02rem 0.02rem #000,-0.02rem -0.02rem 0.02rem #000,0.02rem -0.02rem 0.02rem #000,-0.02rem 0.02rem 0.02rem #000',
 ].join(';')
 
+/** A run of cue text as a text node, in an element of its style when it has one. */
+function spanNode(span: CueSpan): Node {
+  const text = document.createTextNode(span.text)
+  if (!span.italic && !span.bold && !span.underline) return text
+  const el = document.createElement('span')
+  if (span.italic) el.style.fontStyle = 'italic'
+  if (span.bold) el.style.fontWeight = 'bold'
+  if (span.underline) el.style.textDecoration = 'underline'
+  el.appendChild(text)
+  return el
+}
+
 interface Track {
   entry: SubtitleEntry
   url: string
@@ -74,7 +86,7 @@ interface Track {
 /**
  * External subtitles: fetches the chosen entry's file, parses it and draws
  * the cues of the playing position (on every `timeupdate` and `seeked` of the
- * video) as plain text.
+ * video) as text.
  */
 export class SubtitleFeature implements SubtitlePlugin {
   config: { list: SubtitleEntry[] }
@@ -177,7 +189,9 @@ export class SubtitleFeature implements SubtitlePlugin {
     for (const cue of cues) {
       const line = document.createElement('div')
       line.className = 'player-subtitle-cue'
-      line.textContent = cue.text
+      // a right-to-left line (Arabic, Persian, Hebrew) runs in its own direction
+      line.setAttribute('dir', 'auto')
+      for (const span of cue.spans || [{ text: cue.text }]) line.appendChild(spanNode(span))
       this.layer.appendChild(line)
     }
   }

@@ -55,7 +55,7 @@ export interface PlayNextSettings {
   [field: string]: unknown
 }
 
-export type PlayerEvent = 'complete' | 'ended' | 'play_next_start' | 'play_next_end' | 'play' | 'autoplay_started' | 'error'
+export type PlayerEvent = 'complete' | 'ended' | 'play_next_start' | 'play_next_end' | 'play' | 'pause' | 'autoplay_started' | 'error'
 
 /** Inner player states. */
 export const PlayerState = {

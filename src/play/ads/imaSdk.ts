@@ -40,6 +40,7 @@ export interface ImaAdsRequest {
 
 export interface ImaAdDisplayContainer {
   initialize(): void
+  destroy?(): void
 }
 
 export interface ImaAdsLoader {

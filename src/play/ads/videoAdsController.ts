@@ -14,6 +14,16 @@ export const AD_LOAD_TIMER_MS = 10000
 
 type Callback = () => void
 
+/** Destroys an SDK object that may be absent or lack `destroy`; a throw is logged, never passed on. */
+function release(target: { destroy?: () => void } | null | undefined, what: string): void {
+  if (!target || typeof target.destroy !== 'function') return
+  try {
+    target.destroy()
+  } catch (err) {
+    console.log('[videoAds] ' + what + ' destroy failed', err)
+  }
+}
+
 /**
  * Fetches and plays the advert of one break through the ad SDK and tells the
  * page how the break goes: the advert starts (loaded), it is over (content
@@ -68,12 +78,17 @@ export class VideoAdsController {
     this.contentResumeRequestedCallback = callback
   }
 
-  /** Starts the load timer and requests the advert. Without the SDK only the timer runs. */
+  /**
+   * Starts the load timer and requests the advert. Without the SDK (its
+   * script did not load) there is nothing to wait for: the break ends at
+   * once, as after an ad error.
+   */
   init(): void {
     this.startAdLoadTimer()
     const ima = imaSdk()
     if (!ima) {
-      console.log('[videoAds] the ad SDK is not there; the load timer ends the break')
+      console.log('[videoAds] the ad SDK is not there; the break ends')
+      this.fail()
       return
     }
     this.ima = ima
@@ -169,8 +184,8 @@ export class VideoAdsController {
 
   /**
    * Ends the controller's work without reporting anything: the timer is
-   * cleared, the SDK's manager and loader are released and later SDK events
-   * do nothing.
+   * cleared, the SDK's manager, loader and display container are released
+   * and later SDK events do nothing.
    */
   stop(): void {
     this.finished = true
@@ -179,13 +194,10 @@ export class VideoAdsController {
     this.destroyManager()
     const loader = this.adsLoader
     this.adsLoader = null
-    if (loader && typeof loader.destroy === 'function') {
-      try {
-        loader.destroy()
-      } catch (err) {
-        console.log('[videoAds] ads loader destroy failed', err)
-      }
-    }
+    release(loader, 'ads loader')
+    const display = this.adDisplayContainer
+    this.adDisplayContainer = null
+    release(display, 'ad display container')
   }
 
   private readonly onContentEnded = (): void => {
@@ -209,12 +221,7 @@ export class VideoAdsController {
   private destroyManager(): void {
     const manager = this.adsManager
     this.adsManager = null
-    if (!manager) return
-    try {
-      manager.destroy()
-    } catch (err) {
-      console.log('[videoAds] ads manager destroy failed', err)
-    }
+    release(manager, 'ads manager')
   }
 
   private playContent(): void {

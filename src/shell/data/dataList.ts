@@ -32,6 +32,11 @@ export function dramaKey(id: unknown): number | null {
   return isNaN(n) ? null : n
 }
 
+/** A drama record: an object that names its drama. Nothing else goes into the guest lists. */
+export function isDramaRecord(value: unknown): value is DramasRecord {
+  return isRecord(value) && dramaKey(value.dramasId) !== null
+}
+
 function sameDrama(a: unknown, b: unknown): boolean {
   const ka = dramaKey(a)
   return ka !== null && ka === dramaKey(b)
@@ -170,6 +175,10 @@ export class DataListService {
   /** A guest's watched list: the drama at the front with its last episode, once per drama. */
   setTempWatchedDramas(drama: DramasRecord, episodeId: number | string | null | undefined): void {
     if (this.signedIn()) return
+    if (!isDramaRecord(drama)) {
+      console.log('[DataList] not a drama record; the watched list stays as it is')
+      return
+    }
     const list = readList(storageUtil.getLocal(storageUtil.localKeyMap.tempWatched))
     const entry: DramasRecord = { ...drama, episodeId: episodeId === undefined ? null : episodeId }
     const rest = list.filter((e) => !sameDrama(e.dramasId, drama.dramasId))
@@ -197,6 +206,10 @@ export class DataListService {
       if (!answer.ok) return false
       storageUtil.remove(storageUtil.keyMap.favoriteList)
       return true
+    }
+    if (!isDramaRecord(drama)) {
+      console.log('[DataList] not a drama record; the favourites stay as they are')
+      return false
     }
     const list = this.getTempFavorite()
     const rest = list.filter((e) => !sameDrama(e.dramasId, drama.dramasId))

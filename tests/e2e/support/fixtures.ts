@@ -150,7 +150,9 @@ export const test = base.extend<{ app: AppDriver }, { standIn: StandIn }>({
     { scope: 'worker', timeout: 120000 },
   ],
   app: async ({ page, standIn }, use) => {
+    // a worker's stand-in serves many tests: each starts without the faults and requests of those before it
     await standIn.clearFaults()
+    await standIn.clearLog()
     await use(new AppDriver(page, standIn))
   },
 })
