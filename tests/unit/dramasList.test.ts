@@ -259,6 +259,31 @@ describe('dramasList', () => {
       expect(reports()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 7])
     })
 
+    it.each([
+      // [key, presses before (RIGHT, then LEFT), card focused after the shift, the drama that came in]
+      ['RIGHT', KEY.RIGHT, [5, 0], 'Drama 6', 'Drama 7'],
+      ['LEFT', KEY.LEFT, [8, 4], 'Drama 3', 'Drama 2'],
+    ])('a window shift by %s keeps the card elements, hands on only the card that leaves and focuses in the key\'s task', async (_, key, [rights, lefts], focusedNow, cameIn) => {
+      stubCardWidth(200)
+      const { press, pressNow, focusedTitle, shown, w } = await mountList({ list: records(12) })
+      await press(KEY.RIGHT, rights)
+      await press(KEY.LEFT, lefts)
+      const cards = () => w.findAll('.drama-card').map((c) => c.element)
+      const before = cards()
+      const titlesBefore = shown()
+      pressNow(key)
+      // before any render the focus is on the element that will show the drama
+      const focused = w.find('.drama-card.focusEpg').element
+      expect(titlesBefore).not.toContain(cameIn)
+      await nextTick()
+      expect(w.find('.drama-card.focusEpg').element).toBe(focused)
+      expect(focusedTitle()).toBe(focusedNow)
+      expect(new Set(cards())).toEqual(new Set(before))
+      // one element changed its drama: the one that came in
+      const changed = cards().filter((el) => el.querySelector('.drama-title')!.textContent !== titlesBefore[before.indexOf(el)])
+      expect(changed.map((el) => el.querySelector('.drama-title')!.textContent)).toEqual([cameIn])
+    })
+
     it('LEFT shifts back only onto the first card of the window, then leaves for the sidebar from card 0', async () => {
       stubCardWidth(200)
       const { w, press, pressNow, focusedTitle, shown, reports, rowStyle } = await mountList({ list: records(8) })
