@@ -39,7 +39,7 @@ const records = Array.from({ length: 12 }, (_, i) => ({
 const Floor = defineComponent({
   name: 'gridFloor',
   render() {
-    return h('div', { class: 'all-page' }, [
+    return h('div', { class: 'screen all-page' }, [
       h('nav', { class: 'side-bar' }),
       h('div', { class: 'all-content' }, [
         h('div', { class: 'all-tabs-box group' }, [
