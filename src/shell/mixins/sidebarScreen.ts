@@ -6,6 +6,8 @@ import type { SidebarApi } from '@/components/menuConfig'
  * `showSidebarAs` collapses the sidebar and makes the screen's entry current;
  * `toSidebar` remembers the focus path in `lastPoint` and hands the focus to
  * the sidebar, which gives it back through `moveLastPoint` when it collapses.
+ * A screen that does more on the way back defines its own `moveLastPoint` and
+ * calls `focusLastPoint` for the common part.
  */
 export const sidebarScreenMixin = defineComponent({
   data() {
@@ -24,8 +26,12 @@ export const sidebarScreenMixin = defineComponent({
       this.lastPoint = this.$service.getPointerPosition().xpath
       this.sidebar().moveLastMenu()
     },
-    moveLastPoint(): void {
+    /** Focuses the element at `lastPoint`, when it is set; the path is kept. */
+    focusLastPoint(): void {
       if (this.lastPoint) this.$service.move(this.$service.getEleByPath(this.lastPoint))
+    },
+    moveLastPoint(): void {
+      this.focusLastPoint()
     },
   },
 })
