@@ -278,6 +278,10 @@ test.describe('Search, right to left', () => {
   test('the arrows mirror: LEFT with the caret at the end goes to the button, RIGHT at the start to the sidebar', async ({ app }) => {
     await openSearch(app)
     await expect.poll(() => app.state('rtl')).toBe(true)
+    // the row is drawn mirrored: the button stands on the box's left, where LEFT takes the focus
+    const boxRect = (await box(app).boundingBox())!
+    const buttonRect = (await button(app).boundingBox())!
+    expect(buttonRect.x + buttonRect.width).toBeLessThanOrEqual(boxRect.x)
     await press(app, 'Enter')
     await app.page.keyboard.insertText('مرحبا')
     // caret at the end: RIGHT moves the caret, LEFT leaves for the button
