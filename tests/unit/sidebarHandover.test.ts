@@ -67,9 +67,11 @@ async function mountScreen(component: Component, path: string) {
 
 const focused = () => document.querySelector('.focusEpg')
 
+let warn: { mock: { calls: unknown[][] } }
 beforeEach(() => {
   sidebarCalls.length = 0
   vi.spyOn(console, 'log').mockImplementation(() => {})
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -83,6 +85,8 @@ describe('hand-over between a screen and its sidebar', () => {
     ['member', MemberScreen, '/member', 'User', 'backToSideMenu', '.ma-row', true],
   ] as const)('%s: entry named on show, path kept on leaving, focus back on return', async (_name, component, path, entry, leave, rows, kept) => {
     const vm = await mountScreen(component, path)
+    // the screen's own path is not shadowed by, or shadowing, the shared state's reader
+    expect(warn.mock.calls.map((c: unknown[]) => String(c[0])).filter((m: string) => m.includes('lastPoint'))).toEqual([])
     expect(sidebarCalls.slice(0, 2)).toEqual(['showHomeSidebar false', 'setMenuChains ' + entry])
 
     const start = focused()

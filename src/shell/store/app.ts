@@ -94,3 +94,10 @@ export const appReaders = {
     'getFavoriteInfo',
   ]),
 }
+
+/**
+ * The readers for a screen that hands the focus over to its sidebar: the
+ * hand-over keeps its own `lastPoint` (the screen's data), so the shared
+ * state's is left out here rather than shadowed.
+ */
+export const screenReaders = (({ lastPoint: _shared, ...readers }) => readers)(appReaders)
