@@ -153,6 +153,8 @@ test.describe('Home', () => {
     const title = await focusedTitle(app)
     await press(app, 'Enter')
     await expect(app.page).toHaveURL(/#\/play/)
+    // the Play screen puts the opened drama at the front of the history once its report is answered; clear it after that
+    await expect.poll(() => app.page.evaluate(() => (JSON.parse(localStorage.getItem('tempWatched') || '[]')[0] || {}).title)).toBe(title)
     await app.page.evaluate(() => localStorage.removeItem('tempWatched'))
     await app.page.goBack()
     await expect(rows(app)).toHaveCount(2)
