@@ -1,6 +1,6 @@
 import { test, expect } from './support/fixtures'
 import { pressCode } from './support/keys'
-import { chainNames, memberPages, signedIn } from './support/member'
+import { chainNames, drawnLeftToRight, memberPages, signedIn } from './support/member'
 import type { AppDriver } from './support/fixtures'
 import type { HostDoubleOptions } from './support/host'
 
@@ -165,6 +165,12 @@ test.describe('member screen, right to left', () => {
     await expect(app.page.locator('.ma-row').first()).toHaveClass(/focusEpg/)
     await app.page.keyboard.press('ArrowRight')
     await expect(app.page.locator('.side-bar')).toHaveClass(/expanded/)
+  })
+
+  test('an offer name in Latin letters keeps its own order, markup signs and quotation marks in place', async ({ app, standIn }) => {
+    await openMember(app, fromPlay, await signedIn(standIn, 'demo@quibbo.example'))
+    await expect(app.page.locator('.mc-card').nth(3).locator('.mc-goods-name')).toHaveText('<b>Season</b> Pack & "Extras"')
+    expect(await drawnLeftToRight(app, '.mc-card:nth-child(4) .mc-goods-name')).toBe(true)
   })
 
   test('the offer row follows the focus leftwards: the last card and the first again are shown whole', async ({ app, standIn }) => {
