@@ -1,11 +1,46 @@
 import { test, expect } from './support/fixtures'
 import { pressCode } from './support/keys'
-import { chainNames, memberPages, signedIn } from './support/member'
+import { chainNames, drawnLeftToRight, memberPages, signedIn } from './support/member'
 import type { AppDriver } from './support/fixtures'
 import type { HostDoubleOptions } from './support/host'
 
 const PLAY_QUERY = { routeFrom: '/home', dramasId: '3', sidebarPage: 'Home' }
 const fromPlay = memberPages([{ page: 'account', backRoute: 'play', query: PLAY_QUERY }])
+
+/** The focused offer card lies wholly inside the window and inside its row's visible part, enlargement included. */
+async function expectFocusedCardShown(app: AppDriver) {
+  await expect
+    .poll(() =>
+      app.page.evaluate(() => {
+        const card = document.querySelector('.mc-card.focusEpg')
+        const row = document.querySelector('.mc-goods')
+        if (!card || !row) return 'no focused card'
+        const c = card.getBoundingClientRect()
+        const r = row.getBoundingClientRect()
+        const left = Math.max(0, r.left)
+        const right = Math.min(window.innerWidth, r.right)
+        return c.left >= left - 0.5 && c.right <= right + 0.5 ? 'shown' : 'cut: ' + [c.left, c.right, left, right].map(Math.round).join(' ')
+      }),
+    )
+    .toBe('shown')
+}
+
+/** From the first card to the last and back, every card in turn is shown whole. */
+async function walkCards(app: AppDriver, towardEnd: string, towardStart: string) {
+  const cards = app.page.locator('.mc-card')
+  await expect(cards.first()).toHaveClass(/focusEpg/)
+  const count = await cards.count()
+  for (let i = 1; i < count; i++) {
+    await app.page.keyboard.press(towardEnd)
+    await expect(cards.nth(i)).toHaveClass(/focusEpg/)
+    await expectFocusedCardShown(app)
+  }
+  for (let i = count - 2; i >= 0; i--) {
+    await app.page.keyboard.press(towardStart)
+    await expect(cards.nth(i)).toHaveClass(/focusEpg/)
+    await expectFocusedCardShown(app)
+  }
+}
 
 async function openMember(app: AppDriver, query = '', local: Record<string, string> = {}, host?: HostDoubleOptions) {
   await app.open('/member' + query, { local, host })
@@ -91,6 +126,11 @@ test.describe('member screen, signed in', () => {
     await expect(app.page.locator('.member-center')).toHaveCount(0)
   })
 
+  test('the offer row follows the focus: the last card and the first again are shown whole', async ({ app, standIn }) => {
+    await openMember(app, fromPlay, await signedIn(standIn, 'demo@quibbo.example'))
+    await walkCards(app, 'ArrowRight', 'ArrowLeft')
+  })
+
   test('a member sees MEMBER_VIP directly followed by the end of membership', async ({ app, standIn }) => {
     await openMember(app, '', await signedIn(standIn, 'vip@quibbo.example'))
     // the catalog text ends in ": ", and nothing is put between it and the date
@@ -125,5 +165,16 @@ test.describe('member screen, right to left', () => {
     await expect(app.page.locator('.ma-row').first()).toHaveClass(/focusEpg/)
     await app.page.keyboard.press('ArrowRight')
     await expect(app.page.locator('.side-bar')).toHaveClass(/expanded/)
+  })
+
+  test('an offer name in Latin letters keeps its own order, markup signs and quotation marks in place', async ({ app, standIn }) => {
+    await openMember(app, fromPlay, await signedIn(standIn, 'demo@quibbo.example'))
+    await expect(app.page.locator('.mc-card').nth(3).locator('.mc-goods-name')).toHaveText('<b>Season</b> Pack & "Extras"')
+    expect(await drawnLeftToRight(app, '.mc-card:nth-child(4) .mc-goods-name')).toBe(true)
+  })
+
+  test('the offer row follows the focus leftwards: the last card and the first again are shown whole', async ({ app, standIn }) => {
+    await openMember(app, fromPlay, await signedIn(standIn, 'demo@quibbo.example'))
+    await walkCards(app, 'ArrowLeft', 'ArrowRight')
   })
 })

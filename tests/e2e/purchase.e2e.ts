@@ -1,7 +1,7 @@
 import jsQR from 'jsqr'
 import { test, expect } from './support/fixtures'
 import { pressCode } from './support/keys'
-import { signedIn } from './support/member'
+import { drawnLeftToRight, signedIn } from './support/member'
 import type { AppDriver, StandIn } from './support/fixtures'
 import type { Browser, Page } from '@playwright/test'
 
@@ -156,11 +156,21 @@ test.describe('order-status polling', () => {
 test.describe('buying in Arabic', () => {
   test.use({ locale: 'ar' })
 
+  test('an offer name in Latin letters keeps its own order on the QR-code page', async ({ app, standIn }) => {
+    await openCard(app, standIn, 3)
+    await scanCode(app)
+    await expect(app.page.locator('.qr-goods-name')).toHaveText('<b>Season</b> Pack & "Extras"')
+    expect(await drawnLeftToRight(app, '.qr-goods-name')).toBe(true)
+  })
+
   test('both sides right to left; the phone takes the language from the code', async ({ app, standIn, browser }) => {
     await openCard(app, standIn, 1)
     await expect(app.page.locator('.member-page.rtl')).toBeVisible()
     const address = await scanCode(app)
     expect(address).toMatch(/&lang=ar$/)
+    // the price beside its Arabic label, and a Latin offer name, each drawn in their own order
+    await expect(app.page.locator('.qr-price-value')).toHaveText('$9.99')
+    expect(await drawnLeftToRight(app, '.qr-price-value')).toBe(true)
     const catalogs: string[] = []
     const phone = await openPhone(browser, address, catalogs)
     await expect(phone.locator('html')).toHaveAttribute('lang', 'ar')

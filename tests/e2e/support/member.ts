@@ -20,3 +20,26 @@ export async function signedIn(standIn: StandIn, email: string): Promise<Record<
   if (!res.ok) throw new Error('sign-in ' + email + ': ' + res.status)
   return { userInfo: JSON.stringify(await res.json()) }
 }
+
+/**
+ * Whether the text of the element (the first match) is drawn in its own
+ * left-to-right order: its first character left of its second, as a Latin
+ * offer name or a price must stay in a right-to-left page.
+ */
+export const drawnLeftToRight = (app: AppDriver, selector: string): Promise<boolean | string> =>
+  app.page.evaluate((sel) => {
+    const el = document.querySelector(sel)
+    if (!el) return 'no ' + sel
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    let node = walker.nextNode()
+    while (node && !(node.textContent || '').trim()) node = walker.nextNode()
+    if (!node) return 'no text in ' + sel
+    const start = (node.textContent || '').search(/\S/)
+    const at = (i: number) => {
+      const range = document.createRange()
+      range.setStart(node!, i)
+      range.setEnd(node!, i + 1)
+      return range.getBoundingClientRect().left
+    }
+    return at(start) < at(start + 1)
+  }, selector)
