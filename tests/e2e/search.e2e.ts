@@ -186,7 +186,10 @@ test.describe('Search', () => {
   test('back from Play: the same words, results and focused result; DOWN from the box reaches them; paging goes on', async ({ app, standIn }) => {
     await openSearch(app)
     await search(app, '60')
+    // landing on the first result asks page 2; its answer is part of the state the screen saves
+    const page2 = app.page.waitForResponse((r) => r.url().endsWith('/api/search'))
     await press(app, 'ArrowDown')
+    await page2
     await press(app, 'ArrowRight', 9)
     await press(app, 'Enter')
     await expect(app.page).toHaveURL(/#\/play\?routeFrom=\/search&dramasId=10&sidebarPage=Search$/)
