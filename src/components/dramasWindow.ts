@@ -141,6 +141,21 @@ export function cardElement(refs: Record<string, unknown>, record: ShownDrama | 
 }
 
 /**
+ * The card in place `slot` of a window's box, found by its `data-slot`, or
+ * null when the box has no card there (yet).
+ */
+export function slotElement(box: HTMLElement | null | undefined, slot: number): HTMLElement | null {
+  if (!box) return null
+  const wanted = String(slot)
+  const cards = box.children
+  for (let i = 0; i < cards.length; i++) {
+    const el = cards[i]
+    if (el instanceof HTMLElement && el.dataset.slot === wanted) return el
+  }
+  return null
+}
+
+/**
  * A chosen card: the view's state is saved under its key in the shared state
  * and, once the shared state has taken it, the Play screen opens with the
  * drama, the path to return to and the sidebar entry.
