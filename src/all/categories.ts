@@ -1,5 +1,6 @@
 import type { LocationQuery } from 'vue-router'
 import { apiPaths } from '@/shell/api/paths'
+import { usableRecords } from '@/components/dramasPages'
 import { isAnswered, type ApiClient } from '@/shell/api/client'
 import { dramaKey } from '@/shell/data/dataList'
 import type { DramasRecord, HomeConfigRow, PageParams, ShownDrama } from '@/shell/data/types'
@@ -71,8 +72,7 @@ export function backPath(query: unknown, kept: unknown, paths: readonly string[]
 
 /** The entries of a reply that can become cards: objects with a `dramasId`. */
 export function cleanDramas(list: unknown): ShownDrama[] {
-  if (!Array.isArray(list)) return []
-  return list.filter((e): e is ShownDrama => isRecord(e) && isId(e.dramasId))
+  return Array.isArray(list) ? usableRecords(list) : []
 }
 
 /** Tabs from the Home rows: the row's title as the name, its first page of dramas. */
