@@ -243,11 +243,8 @@ export class PlaybackController {
         return
       }
       this.playingIdx = k
-      if (k === startIdx) return
       // the viewer moved on while the player came: the episode it started with gets its subtitles and report
-      this.getSubtitleUrl(this.deps.subtitleLang())
-      const d = this.state.dramasInfo
-      if (d) void this.deps.data.setWatchedDramas(d, episode.episodeId)
+      if (k !== startIdx) this.episodeStarted(episode)
     }, fail)
   }
 
@@ -330,9 +327,7 @@ export class PlaybackController {
       sdk.playNext(s)
       this.playingIdx = k
       p.playStatus = s.autoplay
-      this.getSubtitleUrl(this.deps.subtitleLang())
-      const d = this.state.dramasInfo
-      if (d) void this.deps.data.setWatchedDramas(d, episode.episodeId)
+      this.episodeStarted(episode)
     }
     if (episode.playList.length > 0 && !this.inFlight.has(episode)) {
       play()
@@ -348,6 +343,13 @@ export class PlaybackController {
       play()
       if (answer.result && answer.result.videoUrl === '') this.deps.screen.showVipDialog()
     })
+  }
+
+  /** The player has started the current episode: its subtitles are fetched and it is reported watched. */
+  private episodeStarted(episode: EpisodeItem): void {
+    this.getSubtitleUrl(this.deps.subtitleLang())
+    const d = this.state.dramasInfo
+    if (d) void this.deps.data.setWatchedDramas(d, episode.episodeId)
   }
 
   handlePre(): void {
