@@ -1,6 +1,6 @@
 import qrcode from 'qrcode-generator'
 import { APP_ID, apiPaths } from '@/shell/api/paths'
-import { isAnswered, type HttpReply } from '@/shell/api/client'
+import { askResult, isAnswered, type Asked, type HttpReply, type PostFn } from '@/shell/api/client'
 import { isGoodsRecord } from '@/components/goodsText'
 import type { GoodsRecord } from '@/shell/data/types'
 import type { AccountRecord } from '@/shell/account/types'
@@ -140,7 +140,7 @@ export interface QrPurchaseView {
 }
 
 export interface QrPurchaseDeps {
-  post: <T>(path: string, body: Record<string, unknown>) => Promise<HttpReply<T>>
+  post: PostFn
   account: () => AccountRecord | null
   lang: () => string | null
   apiBase: string
@@ -228,13 +228,7 @@ export class QrPurchase {
     if (this.poll) this.poll.stop()
   }
 
-  private async ask<T>(path: string, body: Record<string, unknown>): Promise<{ ok: true; result: T } | { ok: false }> {
-    try {
-      const reply = await this.deps.post<T>(path, body)
-      return isAnswered(reply) ? { ok: true, result: reply.data.result } : { ok: false }
-    } catch (err) {
-      console.log('[QrCode] ' + path + ' failed', err instanceof Error ? err.message : err)
-      return { ok: false }
-    }
+  private ask<T>(path: string, body: Record<string, unknown>): Promise<Asked<T>> {
+    return askResult<T>(this.deps.post, path, body, '[QrCode]')
   }
 }

@@ -1,5 +1,5 @@
 import { apiPaths } from '@/shell/api/paths'
-import { isAnswered, type HttpReply } from '@/shell/api/client'
+import { askResult, type PostFn } from '@/shell/api/client'
 import { isGoodsRecord } from '@/components/goodsText'
 import { memberPictures } from '@/assets/memberPictures'
 import type { GoodsRecord } from '@/shell/data/types'
@@ -143,18 +143,7 @@ export function paymentPageAllowed(address: unknown, origins: readonly string[])
 
 // ---- the order page's requests ----
 
-export type Post = <T>(path: string, body: Record<string, unknown>) => Promise<HttpReply<T>>
-
-async function ask<T>(post: Post, path: string, body: Record<string, unknown>, tag: string): Promise<{ ok: true; result: T } | { ok: false; reply?: unknown }> {
-  try {
-    const reply: HttpReply<T> = await post<T>(path, body)
-    if (isAnswered(reply)) return { ok: true, result: reply.data.result }
-    return { ok: false, reply: reply ? (reply as HttpReply<T>).data : null }
-  } catch (err) {
-    console.log(tag + ' ' + path + ' failed', err instanceof Error ? err.message : err)
-    return { ok: false }
-  }
-}
+export type Post = PostFn
 
 /** What the order page shows; its view is one. */
 export interface OrderDetailView {
@@ -195,7 +184,7 @@ export class OrderDetailFlow {
   ) {}
 
   queryGoods(): Promise<void> {
-    return ask<unknown>(this.deps.post, apiPaths.goods.detail, { goodsId: goodsIdNumber(this.query.goodsId) }, '[OrderDetail]').then((answer) => {
+    return askResult<unknown>(this.deps.post, apiPaths.goods.detail, { goodsId: goodsIdNumber(this.query.goodsId) }, '[OrderDetail]').then((answer) => {
       this.view.showLoading = false
       if (answer.ok && isGoodsRecord(answer.result)) this.view.goods = answer.result
     })
@@ -203,7 +192,7 @@ export class OrderDetailFlow {
 
   queryFerrowSupport(): Promise<void> {
     const ip = areaAddress(this.deps.areaTable, this.query.area)
-    return ask<unknown>(this.deps.post, apiPaths.order.checkFerrowSupport, { ip }, '[OrderDetail]').then((answer) => {
+    return askResult<unknown>(this.deps.post, apiPaths.order.checkFerrowSupport, { ip }, '[OrderDetail]').then((answer) => {
       console.log('[OrderDetail] checkFerrowSupport reply: ' + JSON.stringify(answer.ok ? answer.result : (answer.reply ?? null)))
       if (!answer.ok) return
       const added = channelButtons(answer.result)
@@ -236,7 +225,7 @@ export class OrderDetailFlow {
       body.ferrowAppId = selected.appId
     }
     this.paying = true
-    const answer = await ask<unknown>(this.deps.post, path, body, '[OrderDetail]')
+    const answer = await askResult<unknown>(this.deps.post, path, body, '[OrderDetail]')
     this.paying = false
     this.view.showLoading = false
     if (!answer.ok) return
@@ -252,6 +241,6 @@ export class OrderDetailFlow {
  */
 export async function reportPayment(post: Post, query: { orderNo: string; paymentId?: string; payerID?: string }): Promise<boolean> {
   if (!query.orderNo) return false
-  const answer = await ask<unknown>(post, apiPaths.order.notify, { orderNo: query.orderNo, paymentId: query.paymentId, payerID: query.payerID }, '[PaymentNotify]')
+  const answer = await askResult<unknown>(post, apiPaths.order.notify, { orderNo: query.orderNo, paymentId: query.paymentId, payerID: query.payerID }, '[PaymentNotify]')
   return answer.ok
 }
