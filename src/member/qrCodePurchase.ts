@@ -1,6 +1,7 @@
 import qrcode from 'qrcode-generator'
 import { APP_ID, apiPaths } from '@/shell/api/paths'
-import { askResult, isAnswered, type Asked, type HttpReply, type PostFn } from '@/shell/api/client'
+import { isAnswered, type HttpReply } from '@/shell/api/client'
+import { askResult, type Asked, type PostFn } from '@/shell/api/ask'
 import { isGoodsRecord } from '@/components/goodsText'
 import type { GoodsRecord } from '@/shell/data/types'
 import type { AccountRecord } from '@/shell/account/types'

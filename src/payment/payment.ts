@@ -1,5 +1,5 @@
 import { apiPaths } from '@/shell/api/paths'
-import { askResult, type PostFn } from '@/shell/api/client'
+import { askResult, type PostFn } from '@/shell/api/ask'
 import { isGoodsRecord } from '@/components/goodsText'
 import { memberPictures } from '@/assets/memberPictures'
 import type { GoodsRecord } from '@/shell/data/types'
