@@ -12,6 +12,11 @@ function accountOf(text: string | null | undefined): AccountRecord | null {
   return readJson<AccountRecord>(text, isRecord)
 }
 
+/** The stored login record, or null for a guest. */
+export function storedAccount(): AccountRecord | null {
+  return accountOf(storageUtil.getLocal(USER_INFO))
+}
+
 /**
  * The account object `$user`: restores the signed-in account from the host
  * at start, saves an account after a sign-in (registering it with the main
@@ -83,7 +88,7 @@ export class UserAccount {
 
   /** The stored record, or null for a guest. */
   getAccount(): AccountRecord | null {
-    return accountOf(storageUtil.getLocal(USER_INFO))
+    return storedAccount()
   }
 
   /** Signs out here and with the host; the guest lists stay. */

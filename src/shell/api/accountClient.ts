@@ -1,4 +1,5 @@
-import { FetchError } from './client'
+import { FetchError, postRequest } from './client'
+import { isRecord } from '@/shell/storage/json'
 import { getSystemParams, jsonToFormData, type FormField, type SystemParams } from '@/shell/utils'
 
 /** The body of every account-service reply. Success is `code` the number 0; anything else is a refusal. */
@@ -131,38 +132,20 @@ export class AccountClient {
   }
 
   post<T = unknown>(path: string, body: Record<string, unknown> = {}): Promise<AccountHttpReply<T>> {
-    return new Promise((resolve, reject) => {
-      if (!this.options.baseUrl) {
-        reject(new FetchError('network', path, 0, 'account service not configured'))
-        return
-      }
+    // a failure while preparing rejects the call as well
+    return new Promise((resolve) => {
+      if (!this.options.baseUrl) throw new FetchError('network', path, 0, 'account service not configured')
       const { fields, headers } = this.prepare(body)
-      const xhr = new XMLHttpRequest()
-      xhr.open('POST', this.options.baseUrl + path, true)
-      xhr.timeout = this.options.timeout
-      for (const [name, value] of headers) xhr.setRequestHeader(name, value)
-      xhr.onload = () => {
-        const status = xhr.status
-        if (status < 200 || status > 299) {
-          reject(new FetchError('http', path, status))
-          return
-        }
-        let data: unknown
-        try {
-          data = JSON.parse(xhr.responseText)
-        } catch {
-          data = null
-        }
-        if (!data || typeof data !== 'object' || Array.isArray(data)) {
-          reject(new FetchError('malformed', path, status))
-          return
-        }
-        resolve({ status, data: data as LumoraReply<T> })
-      }
-      xhr.onerror = () => reject(new FetchError('network', path))
-      xhr.onabort = () => reject(new FetchError('network', path, 0, 'aborted'))
-      xhr.ontimeout = () => reject(new FetchError('timeout', path))
-      xhr.send(urlEncoded(fields))
+      resolve(
+        postRequest<LumoraReply<T>>({
+          url: this.options.baseUrl + path,
+          path,
+          timeout: this.options.timeout,
+          headers,
+          body: urlEncoded(fields),
+          accepts: isRecord,
+        }),
+      )
     })
   }
 }

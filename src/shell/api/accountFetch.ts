@@ -1,9 +1,8 @@
 import md5 from 'blueimp-md5'
 import { AccountClient } from './accountClient'
-import type { AccountRecord } from '@/shell/account/types'
+import { storedAccount } from '@/shell/account/user'
 import { requireSetting } from '@/shell/config/settings'
 import { storageUtil } from '@/shell/storage/storageUtil'
-import { isRecord, readJson } from '@/shell/storage/json'
 
 /**
  * `accountFetch`, the one account-service client of the application. It
@@ -15,7 +14,7 @@ import { isRecord, readJson } from '@/shell/storage/json'
 export const accountFetch = new AccountClient({
   baseUrl: requireSetting('accountApiBase'),
   readToken: () => {
-    const record = readJson<AccountRecord>(storageUtil.getLocal('userInfo'), isRecord)
+    const record = storedAccount()
     return record ? record.token : undefined
   },
   readLang: () => storageUtil.getLocal('lang'),

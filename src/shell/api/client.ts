@@ -37,6 +37,58 @@ export class FetchError extends Error {
 
 export const REQUEST_TIMEOUT_MS = 10000
 
+/** One POST: where it goes, what it sends, and which parsed reply bodies count as readable. */
+export interface PostRequest {
+  url: string
+  /** The path alone, as failures name it. */
+  path: string
+  timeout: number
+  headers: ReadonlyArray<readonly [string, string]>
+  body: string
+  accepts: (data: unknown) => boolean
+}
+
+/**
+ * Sends one POST and completes with the HTTP status and the parsed reply
+ * body. It fails with `FetchError` on a network error or abort, after the
+ * time-out, on an HTTP status outside 200-299, and on a body that is not
+ * JSON or that `accepts` refuses.
+ *
+ * XMLHttpRequest rather than fetch: the oldest web views have no
+ * AbortController, and the time-out must hold there too.
+ */
+export function postRequest<D>(request: PostRequest): Promise<{ status: number; data: D }> {
+  const { path } = request
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', request.url, true)
+    xhr.timeout = request.timeout
+    for (const [name, value] of request.headers) xhr.setRequestHeader(name, value)
+    xhr.onload = () => {
+      const status = xhr.status
+      if (status < 200 || status > 299) {
+        reject(new FetchError('http', path, status))
+        return
+      }
+      let data: unknown
+      try {
+        data = JSON.parse(xhr.responseText)
+      } catch {
+        data = null
+      }
+      if (!request.accepts(data)) {
+        reject(new FetchError('malformed', path, status))
+        return
+      }
+      resolve({ status, data: data as D })
+    }
+    xhr.onerror = () => reject(new FetchError('network', path))
+    xhr.onabort = () => reject(new FetchError('network', path, 0, 'aborted'))
+    xhr.ontimeout = () => reject(new FetchError('timeout', path))
+    xhr.send(request.body)
+  })
+}
+
 function earlyKey(path: string, body: unknown): string {
   return path + ' ' + JSON.stringify(body === undefined ? {} : body)
 }
@@ -130,36 +182,14 @@ export class ApiClient {
   }
 
   private exchange<T>(path: string, payload: string): Promise<HttpReply<T>> {
-    return new Promise((resolve, reject) => {
-      // XMLHttpRequest rather than fetch: the oldest web views have no
-      // AbortController, and the time-out must hold there too.
-      const xhr = new XMLHttpRequest()
-      xhr.open('POST', this.options.baseUrl + path, true)
-      xhr.timeout = this.options.timeout
-      xhr.setRequestHeader('Content-Type', 'application/json')
-      xhr.onload = () => {
-        const status = xhr.status
-        if (status < 200 || status > 299) {
-          reject(new FetchError('http', path, status))
-          return
-        }
-        let data: ApiReply<T>
-        try {
-          data = JSON.parse(xhr.responseText) as ApiReply<T>
-        } catch {
-          reject(new FetchError('malformed', path, status))
-          return
-        }
-        if (!data || typeof data !== 'object') {
-          reject(new FetchError('malformed', path, status))
-          return
-        }
-        resolve({ status, data })
-      }
-      xhr.onerror = () => reject(new FetchError('network', path))
-      xhr.onabort = () => reject(new FetchError('network', path, 0, 'aborted'))
-      xhr.ontimeout = () => reject(new FetchError('timeout', path))
-      xhr.send(payload)
+    const { baseUrl, timeout } = this.options
+    return postRequest<ApiReply<T>>({
+      url: baseUrl + path,
+      path,
+      timeout,
+      headers: [['Content-Type', 'application/json']],
+      body: payload,
+      accepts: (data) => !!data && typeof data === 'object',
     })
   }
 }

@@ -62,10 +62,11 @@ export function caretTakesKey(service: FocusService, e: KeyboardEvent, code: num
 export function keyBoardEventListener(service: FocusService, target: Document = document): () => void {
   ensureKeyLists(service.keyActions)
   const onKey = (e: KeyboardEvent) => {
-    if (caretTakesKey(service, e, codeOf(e))) return
+    const code = codeOf(e)
+    if (caretTakesKey(service, e, code)) return
     e.preventDefault()
     ensureKeyLists(service.keyActions)
-    service.eventHandler(codeOf(e))
+    service.eventHandler(code)
   }
   const onHeldKey = (e: KeyboardEvent) => {
     if (!service.modalActive) return
