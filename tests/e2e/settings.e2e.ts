@@ -218,6 +218,8 @@ test.describe('language page', () => {
     await expect(app.page.locator('.language-row.focusEpg')).toHaveCount(1)
     await press(app, 'ArrowRight')
     await press(app, 'ArrowDown')
+    // the entries come from the service: LEFT before they are drawn stays on the row
+    await expect(app.page.locator('.feedback-row')).toHaveCount(10)
     await press(app, 'ArrowLeft')
     await expect(app.page.locator('.feedback-row.focusEpg')).toHaveCount(1)
     await press(app, 'ArrowRight')
