@@ -133,11 +133,21 @@ test.describe('Search', () => {
     await press(app, 'ArrowDown')
     await expect.poll(async () => (await searches(standIn)).length).toBe(2)
     await press(app, 'ArrowRight', 25)
-    const last = await app.page.evaluate(() => {
-      const el = document.querySelector('.search-results .drama-card.focusEpg img.drama-image') as HTMLImageElement | null
-      return el ? el.getAttribute('src') : null
-    })
-    expect(last).toBe('/demo/poster/23.png')
+    const focusedPoster = () =>
+      app.page.evaluate(() => {
+        const el = document.querySelector('.search-results .drama-card.focusEpg img.drama-image') as HTMLImageElement | null
+        return el ? el.getAttribute('src') : null
+      })
+    // page 2 may still be on its way after the presses: RIGHT again until the end, which goes no further
+    await expect
+      .poll(async () => {
+        const src = await focusedPoster()
+        if (src !== '/demo/poster/23.png') await press(app, 'ArrowRight')
+        return src
+      })
+      .toBe('/demo/poster/23.png')
+    await press(app, 'ArrowRight')
+    expect(await focusedPoster()).toBe('/demo/poster/23.png')
     await expect(cards(app)).toHaveCount(6)
     await press(app, 'ArrowUp')
     await expect(button(app)).toHaveClass(/focusEpg/)
