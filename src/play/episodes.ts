@@ -10,6 +10,8 @@ export interface EpisodeItem {
   intro?: string
   /** The episode is behind the membership wall. */
   needVip: boolean
+  /** Its information came without an address: the service holds it back from this viewer. */
+  heldBack: boolean
 }
 
 export interface EpisodeListEntry {
@@ -56,6 +58,7 @@ export function buildEpisodes(list: unknown, paywall: unknown): EpisodeItem[] {
       title: e.title,
       intro: e.intro,
       needVip: wall > 0 && n >= wall,
+      heldBack: false,
     }))
 }
 

@@ -207,6 +207,7 @@ export class PlaybackController {
     const episode = this.state.playInfo.episodes[k]
     if (!episode || !info || !Array.isArray(info.transcodes)) return
     episode.playList = sourcesFrom(info)
+    episode.heldBack = info.videoUrl === ''
   }
 
   /**
@@ -331,6 +332,8 @@ export class PlaybackController {
     }
     if (episode.playList.length > 0 && !this.inFlight.has(episode)) {
       play()
+      // fetched ahead: its sources lead nowhere, so the player never reports it ready
+      if (episode.heldBack) this.deps.screen.showVipDialog()
       return
     }
     void this.fetchEpisode(k).then((answer) => {

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { pressCode } from './support/keys'
+import { pressCode, press, pressUntil } from './support/keys'
 import type { AppDriver, StandIn } from './support/fixtures'
 
 const TABS = ['Most popular', 'Latest', 'Romance', 'Thriller', 'Comedy', 'Fantasy', 'Family', 'Coming soon', "Editor's picks"]
@@ -10,9 +10,6 @@ const activeTab = (app: AppDriver) => app.page.locator('.all-tab.active')
 const cards = (app: AppDriver) => app.page.locator('.all-grid .drama-card')
 const focusedCard = (app: AppDriver) => app.page.locator('.all-grid .drama-card.focusEpg')
 const focusedTitle = (app: AppDriver) => focusedCard(app).locator('.drama-detail-title').textContent()
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
 const back = (app: AppDriver) => pressCode(app.page, 461)
 const pageAsks = async (standIn: StandIn, categoryId?: number) =>
   (await standIn.log())
@@ -110,9 +107,8 @@ test.describe('All', () => {
     await expect(cards(app)).toHaveCount(12)
     await press(app, 'ArrowDown', 2)
     await expect.poll(() => pageAsks(standIn, 7)).toEqual([1, 2])
-    await press(app, 'ArrowDown', 3)
-    // rows 0-3 of 23 dramas: the last row holds 5 cards
-    await expect(cards(app)).toHaveCount(5)
+    // rows 0-3 of 23 dramas: the last row holds 5 cards (page 2 may still be on its way)
+    await pressUntil(app, 'ArrowDown', async () => (await cards(app).count()) === 5)
     await press(app, 'ArrowRight', 6)
     const titles = await cards(app).locator('.drama-title').allTextContents()
     expect(new Set(titles).size).toBe(5)

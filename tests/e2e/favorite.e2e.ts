@@ -1,13 +1,10 @@
 import { test, expect } from './support/fixtures'
-import { pressCode } from './support/keys'
+import { pressCode, press, pressUntil } from './support/keys'
 import type { AppDriver, StandIn } from './support/fixtures'
 
 const cards = (app: AppDriver) => app.page.locator('.favorite-content .drama-card')
 const focusedPoster = (app: AppDriver) => app.page.locator('.favorite-content .drama-card.focusEpg img.drama-image')
 const emptyNode = (app: AppDriver) => app.page.locator('.favorite-empty')
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
 const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 const poster = (id: number) => '/demo/poster/' + id + '.png'
 
@@ -88,7 +85,9 @@ test.describe('Favourites', () => {
     const page3 = app.page.waitForResponse((r) => r.url().endsWith('/api/favorites/list'))
     await press(app, 'ArrowRight')
     await page3
-    await press(app, 'ArrowRight', 25)
+    // its answer may land a little after the reply: RIGHT on until the last card, which goes no further
+    await pressUntil(app, 'ArrowRight', async () => (await focusedPoster(app).getAttribute('src')) === poster(40))
+    await press(app, 'ArrowRight')
     await expect(focusedPoster(app)).toHaveAttribute('src', poster(40))
     expect(await pagesAsked(standIn)).toEqual([1, 2, 3])
     expect(await cards(app).count()).toBeLessThanOrEqual(7)

@@ -1,13 +1,10 @@
 import { test, expect } from './support/fixtures'
-import { pressCode } from './support/keys'
+import { pressCode, press } from './support/keys'
 import type { AppDriver } from './support/fixtures'
 
 const rows = (app: AppDriver) => app.page.locator('.home-row')
 const focused = (app: AppDriver) => app.page.locator('.drama-card.focusEpg')
 const focusedTitle = (app: AppDriver) => focused(app).locator('.drama-detail-title').textContent()
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
 const watchedEntry = (id: number, title: string) => ({ dramasId: id, title, posterUrl: '/demo/poster/' + id + '.png', popularity: 10, categoryName: 'Romance', totalNumber: 30, paywall: 0, episodeId: id * 1000 + 1 })
 
 async function openHome(app: AppDriver, local: Record<string, string> = {}) {

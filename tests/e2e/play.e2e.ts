@@ -1,13 +1,10 @@
 import { test, expect } from './support/fixtures'
-import { pressCode } from './support/keys'
+import { pressCode, press } from './support/keys'
 import type { AppDriver } from './support/fixtures'
 
 const episodeLine = (app: AppDriver) => app.page.locator('.play-info-episode')
 const videoTime = (app: AppDriver) => app.page.evaluate(() => (document.querySelector('#video video') as HTMLVideoElement | null)?.currentTime ?? -1)
 const videoSrc = (app: AppDriver) => app.page.evaluate(() => (document.querySelector('#video video') as HTMLVideoElement | null)?.currentSrc ?? '')
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
 const watched = (dramasId: number, episodeId: number) =>
   JSON.stringify([{ dramasId, title: 'x', posterUrl: '', popularity: 1, categoryName: 'c', totalNumber: 30, paywall: 5, episodeId }])
 

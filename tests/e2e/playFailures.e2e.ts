@@ -1,13 +1,10 @@
 import { test, expect } from './support/fixtures'
 import { failUntilRestored } from './support/chunks'
-import { pressCode } from './support/keys'
+import { pressCode, press } from './support/keys'
 import type { AppDriver } from './support/fixtures'
 
 const BACK = 461
 
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
 const button = (app: AppDriver, n: number) => app.page.locator('.play-btn').nth(n)
 const episodeLine = (app: AppDriver) => app.page.locator('.play-info-episode')
 const menuBox = (app: AppDriver) => app.page.locator('.play-menu-box')

@@ -1,12 +1,9 @@
 import { test, expect } from './support/fixtures'
-import { pressCode } from './support/keys'
+import { pressCode, press } from './support/keys'
 import type { AppDriver } from './support/fixtures'
 
 const BACK = 461
 
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
 const focused = (app: AppDriver) => app.page.locator('.focusEpg')
 const videoSrc = (app: AppDriver) => app.page.evaluate(() => (document.querySelector('#video video') as HTMLVideoElement | null)?.currentSrc ?? '')
 const local = (app: AppDriver, key: string) => app.page.evaluate((k) => localStorage.getItem(k), key)

@@ -1,5 +1,5 @@
 import { test, expect } from './support/fixtures'
-import { pressCode } from './support/keys'
+import { pressCode, press } from './support/keys'
 import type { AppDriver, StandIn } from './support/fixtures'
 
 const box = (app: AppDriver) => app.page.locator('.search-box')
@@ -8,9 +8,13 @@ const button = (app: AppDriver) => app.page.locator('.search-btn')
 const cards = (app: AppDriver) => app.page.locator('.search-results .drama-card')
 const focusedCard = (app: AppDriver) => app.page.locator('.search-results .drama-card.focusEpg')
 const exitMessage = (app: AppDriver) => app.page.locator('#messageBoxUsb')
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
+/** How many results the screen holds (the list draws only a window of them). */
+const resultCount = (app: AppDriver) =>
+  app.page.evaluate(() => {
+    const root = (window as unknown as { quibbo: { app: { $refs: { screen?: { session?: { pages: { list: unknown[] } } } } } } }).quibbo.app
+    const screen = root.$refs.screen
+    return screen && screen.session ? screen.session.pages.list.length : -1
+  })
 const caret = (app: AppDriver) => field(app).evaluate((el) => (el as HTMLInputElement).selectionStart)
 
 async function searches(standIn: StandIn): Promise<Array<{ keyWords: unknown; pageNum: unknown }>> {
@@ -132,22 +136,13 @@ test.describe('Search', () => {
     await search(app, '23')
     await press(app, 'ArrowDown')
     await expect.poll(async () => (await searches(standIn)).length).toBe(2)
+    await expect.poll(() => resultCount(app)).toBe(23)
     await press(app, 'ArrowRight', 25)
-    const focusedPoster = () =>
-      app.page.evaluate(() => {
-        const el = document.querySelector('.search-results .drama-card.focusEpg img.drama-image') as HTMLImageElement | null
-        return el ? el.getAttribute('src') : null
-      })
-    // page 2 may still be on its way after the presses: RIGHT again until the end, which goes no further
-    await expect
-      .poll(async () => {
-        const src = await focusedPoster()
-        if (src !== '/demo/poster/23.png') await press(app, 'ArrowRight')
-        return src
-      })
-      .toBe('/demo/poster/23.png')
-    await press(app, 'ArrowRight')
-    expect(await focusedPoster()).toBe('/demo/poster/23.png')
+    const last = await app.page.evaluate(() => {
+      const el = document.querySelector('.search-results .drama-card.focusEpg img.drama-image') as HTMLImageElement | null
+      return el ? el.getAttribute('src') : null
+    })
+    expect(last).toBe('/demo/poster/23.png')
     await expect(cards(app)).toHaveCount(6)
     await press(app, 'ArrowUp')
     await expect(button(app)).toHaveClass(/focusEpg/)
@@ -200,6 +195,7 @@ test.describe('Search', () => {
     const page2 = app.page.waitForResponse((r) => r.url().endsWith('/api/search'))
     await press(app, 'ArrowDown')
     await page2
+    await expect.poll(() => resultCount(app)).toBe(36)
     await press(app, 'ArrowRight', 9)
     await press(app, 'Enter')
     await expect(app.page).toHaveURL(/#\/play\?routeFrom=\/search&dramasId=10&sidebarPage=Search$/)
@@ -219,6 +215,7 @@ test.describe('Search', () => {
     await press(app, 'ArrowRight', 8)
     await page3
     expect(await searches(standIn)).toEqual([{ keyWords: '60', pageNum: 3 }])
+    await expect.poll(() => resultCount(app)).toBe(54)
     await expect(focusedCard(app).locator('img.drama-image')).toHaveAttribute('src', '/demo/poster/18.png')
     await press(app, 'ArrowRight', 20)
     await expect(focusedCard(app).locator('img.drama-image')).toHaveAttribute('src', '/demo/poster/38.png')

@@ -1,11 +1,8 @@
 import { test, expect } from './support/fixtures'
-import { pressCode } from './support/keys'
+import { pressCode, press } from './support/keys'
 import type { AppDriver } from './support/fixtures'
 
 const focusedRow = (app: AppDriver) => app.page.locator('.settings-row.focusEpg')
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
 const chainNames = (app: AppDriver) =>
   app.page.evaluate(() => {
     const app = (window as unknown as { quibbo: { app: { $pinia: { state: { value: { app: { menusChain: Array<{ menus: Array<{ name: string }>; index: number }> } } } } } } }).quibbo.app

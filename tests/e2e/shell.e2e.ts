@@ -85,16 +85,28 @@ test.describe('consent check', () => {
     expect(app.logs).toContain('result: null, show: true, route: /home')
   })
 
-  for (const [name, route, localValues] of [
-    ['accepted policy', '/home', { agreementPolicy: '1' }],
-    ['order page', '/orderDetail', {}],
-    ['payment result page', '/paymentNotify', {}],
+  for (const [name, route, localValues, chunk] of [
+    ['accepted policy', '/home', { agreementPolicy: '1' }, null],
+    ['order page', '/orderDetail', {}, 'orderDetail'],
+    ['payment result page', '/paymentNotify', {}, 'notify'],
   ] as const) {
     test(`never raises the flag with the ${name}`, async ({ app }) => {
       await stillClock(app.page)
-      await app.open(route, { consent: true, local: localValues })
+      // a phone page whose file is slow to come: the timer fires before its route is in
+      let release: () => void = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      if (chunk)
+        await app.page.route(new RegExp('/assets/' + chunk + '-[^/]*\\.js(\\?.*)?$'), async (r) => {
+          await held
+          await r.continue()
+        })
+      await app.open(route, { consent: true, local: localValues, waitUntil: 'commit' })
+      // the root view is up (its timer set) before the clock moves
+      await expect.poll(() => app.logs.some((l) => l.startsWith('[App] cur exitMode'))).toBe(true)
       await app.page.clock.runFor(10000)
+      release()
       expect(await app.state('showUserAgreementPolicy')).toBe(false)
+      if (chunk) expect(app.logs).toContain('result: null, show: true, route: ' + route)
     })
   }
 })

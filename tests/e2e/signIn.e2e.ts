@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto'
 import { test, expect, type AppDriver } from './support/fixtures'
-import { pressCode } from './support/keys'
+import { pressCode, press } from './support/keys'
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
-const press = async (app: AppDriver, key: string, times = 1) => {
-  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
-}
 const stored = (app: AppDriver) => app.page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') || 'null'))
 const hashRoute = (app: AppDriver) => app.page.evaluate(() => decodeURIComponent(location.hash))
 

@@ -196,6 +196,21 @@ describe('playback controller: presses and answers in any order', () => {
     await h.answer(3, 'locked')
     expect(h.screen.showVipDialog).toHaveBeenCalledTimes(1)
   })
+
+  it('a locked episode fetched ahead brings the dialog when a switch reaches it, an open one does not', async () => {
+    const h = setup()
+    await h.started()
+    h.players[0].emit('complete')
+    await flush()
+    await h.answer(1)
+    await h.answer(2, 'locked')
+    await h.press(1)
+    expect(h.players[0].nexts.map((s) => s.episodeId)).toEqual([102])
+    expect(h.screen.showVipDialog).not.toHaveBeenCalled()
+    await h.press(2)
+    expect(h.players[0].nexts.map((s) => s.episodeId)).toEqual([102, 103])
+    expect(h.screen.showVipDialog).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('playback controller: the start', () => {

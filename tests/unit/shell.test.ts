@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { useAppStore, initialAppState } from '@/shell/store/app'
 import { createAppRouter } from '@/shell/router'
-import { exitModeOf, phonePageLanguage } from '@/shell/app/startup'
+import { exitModeOf, phonePageLanguage, screenPath } from '@/shell/app/startup'
 import { probeCodec } from '@/shell/app/codec'
 import { deviceClassOf } from '@/shell/app/screen'
 import { normalisePem, readSettings, requireSetting } from '@/shell/config/settings'
@@ -83,6 +83,15 @@ describe('start-up values', () => {
     ['', null],
   ])('a phone-side page at %j names the language %j', (hash, want) => {
     expect(phonePageLanguage(hash)).toBe(want)
+  })
+
+  it.each([
+    ['a resolved route', { path: '/home', matched: [{}] }, '#/orderDetail?goodsId=1', '/home'],
+    ['the start, with the order page still loading', { path: '/', matched: [] }, '#/orderDetail?goodsId=1&lang=de', '/orderDetail'],
+    ['the start, with a bare hash', { path: '/', matched: [] }, '#/paymentNotify', '/paymentNotify'],
+    ['the start, with no hash', { path: '/', matched: [] }, '', '/'],
+  ])('the screen path of %s', (_name, route, hash, want) => {
+    expect(screenPath(route, hash)).toBe(want)
   })
 
   it.each([

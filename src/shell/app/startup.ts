@@ -53,6 +53,17 @@ export function consentDue(): boolean {
 export const CONSENT_FREE_ROUTES = ['/orderDetail', '/paymentNotify']
 
 /**
+ * The path of the screen the page is on. Until the first navigation has
+ * finished (its screen's file may still be on its way) the route is the
+ * router's empty start, so the address tells where the page is going.
+ */
+export function screenPath(route: { path: string; matched: readonly unknown[] }, hash: string): string {
+  if (route.matched.length > 0) return route.path
+  const m = /^#(\/[^?#]*)/.exec(hash)
+  return m ? m[1] : route.path
+}
+
+/**
  * The catalog code in the `lang` query of a phone-side page's address
  * ("#/orderDetail?…&lang=ar"), or null. That page switches to it as it is
  * created, so the start-up choice would only fetch a catalog the phone never

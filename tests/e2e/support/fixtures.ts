@@ -88,6 +88,8 @@ export interface OpenOptions {
   consent?: boolean
   /** Open the shell with a stand-in screen on every top-level route instead of the app itself. */
   harness?: boolean
+  /** How far the page load goes before `open` completes (default "load"). */
+  waitUntil?: 'load' | 'commit'
 }
 
 export class AppDriver {
@@ -111,7 +113,7 @@ export class AppDriver {
     }, local)
     if (options.host) await this.page.addInitScript(installHostDouble, options.host)
     const page = options.harness ? 'tests/e2e/harness/shell.html' : ''
-    await this.page.goto(this.standIn.url + '/' + page + (options.search || '') + '#' + route, { waitUntil: 'load' })
+    await this.page.goto(this.standIn.url + '/' + page + (options.search || '') + '#' + route, { waitUntil: options.waitUntil || 'load' })
   }
 
   /** What the stand-in screen logged. */

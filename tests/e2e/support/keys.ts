@@ -12,3 +12,21 @@ export async function pressCode(page: Page, code: number): Promise<void> {
   }
   await cdp.detach()
 }
+
+/** Presses a key of the keyboard `times` times, one after another. */
+export async function press(app: { page: Page }, key: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await app.page.keyboard.press(key)
+}
+
+/**
+ * Presses the key until `reached` holds, for a move whose way opens only
+ * once an answer has landed (the next page of a list). A key that can go no
+ * further changes nothing, so pressing past the goal does no harm.
+ */
+export async function pressUntil(app: { page: Page }, key: string, reached: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await reached())) {
+    if (Date.now() > end) throw new Error('pressing ' + key + ' did not get there in ' + timeoutMs + ' ms')
+    await app.page.keyboard.press(key)
+  }
+}
