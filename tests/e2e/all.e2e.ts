@@ -113,7 +113,13 @@ test.describe('All', () => {
     const titles = await cards(app).locator('.drama-title').allTextContents()
     expect(new Set(titles).size).toBe(5)
     await expect(focusedCard(app)).toHaveCount(1)
-    expect(await focusedCard(app).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el))).toBe(4)
+    // the fifth card, the last drawn in its row
+    expect(
+      await focusedCard(app).evaluate((el) => {
+        const x = (e: Element) => e.getBoundingClientRect().left
+        return Array.from(el.parentElement!.children).filter((c) => x(c) < x(el)).length
+      }),
+    ).toBe(4)
     await press(app, 'ArrowUp', 2)
     await press(app, 'ArrowDown', 2)
     await app.page.waitForTimeout(300)

@@ -175,7 +175,13 @@ async function mountGrid(list: ShownDrama[], saved: unknown = null, path = '/all
     }
     return out
   }
-  return { w, vm, store, router, press, focusedTitle, events, shown: () => w.findAll('.drama-title').map((t) => t.text()) }
+  // the cards as the box draws them: when the window starts on an odd row, its flex order puts the later places first
+  const drawn = () => {
+    const lateFirst = w.find('.dramas-grid-box').classes().indexOf('grid-late-first') >= 0
+    const cards = w.findAll('.drama-card')
+    return lateFirst ? cards.filter((c) => c.classes('grid-late')).concat(cards.filter((c) => !c.classes('grid-late'))) : cards
+  }
+  return { w, vm, store, router, press, focusedTitle, events, drawn, shown: () => drawn().map((c) => c.find('.drama-title').text()) }
 }
 
 describe('dramasGridList', () => {
@@ -191,8 +197,8 @@ describe('dramasGridList', () => {
     await press(KEY.DOWN)
     expect(focusedTitle()).toBe('Drama 8')
     expect(shown()).toEqual(list.slice(6, 18).map((r) => r.title))
-    // no card is made for a row move: the cards of the row that left show the row that came
-    expect(new Set(w.findAll('.drama-card').map((c) => c.element))).toEqual(new Set(firstCards))
+    // no card is made or moved for a row move: the cards of the row that left show the row that came
+    expect(w.findAll('.drama-card').map((c) => c.element)).toEqual(firstCards)
     const box = w.find('.dramas-grid-box').element as HTMLElement
     expect([box.style.transform, box.style.marginTop]).toEqual(['translateY(-521px)', '521px'])
     await press(KEY.DOWN, 2)
@@ -212,12 +218,12 @@ describe('dramasGridList', () => {
   it('a row move makes no element: the cards take the new records, their badges following them', async () => {
     // every third drama behind the paywall, every second with an episode count
     const list = records(24).map((r, i) => ({ ...r, paywall: i % 3 === 0 ? 5 : 0, ...(i % 2 === 0 ? { totalNumber: 30 } : {}) }))
-    const { vm, press, w } = await mountGrid(list)
+    const { vm, press, w, drawn } = await mountGrid(list)
     const elements = () => new Set(w.element.querySelectorAll('*'))
     // getComputedStyle is stubbed here: a hidden badge is one with display none on itself
     const shows = (el: Element) => (el as HTMLElement).style.display !== 'none'
     const badges = () =>
-      w.findAll('.drama-card').map((c) => [c.find('.drama-title').text(), shows(c.find('.drama-vip').element), shows(c.find('.drama-total').element)])
+      drawn().map((c) => [c.find('.drama-title').text(), shows(c.find('.drama-vip').element), shows(c.find('.drama-total').element)])
     const expected = (from: number) => list.slice(from, from + 12).map((r) => [r.title, r.paywall > 0, 'totalNumber' in r])
     vm.moveNode(0)
     await nextTick()
@@ -225,7 +231,7 @@ describe('dramasGridList', () => {
     expect(badges()).toEqual(expected(0))
     await press(KEY.DOWN)
     expect(elements()).toEqual(before)
-    expect(badges().sort()).toEqual(expected(6).sort())
+    expect(badges()).toEqual(expected(6))
   })
 
   it.each([
