@@ -95,6 +95,32 @@ test.describe('All', () => {
     expect(parseFloat(style[1])).toBe(-y)
   })
 
+  test('after every row move the window is drawn in list order, the focused row on top', async ({ app }) => {
+    await openAll(app)
+    await toTab(app, 2)
+    await expect(cards(app)).toHaveCount(12)
+    await press(app, 'ArrowDown')
+    await press(app, 'ArrowRight')
+    // the titles as the page lays them out (the focus scale aside): top to bottom, then left to right
+    const drawnTitles = () =>
+      cards(app).evaluateAll((els) =>
+        (els as HTMLElement[])
+          .map((el) => ({ top: el.offsetTop, left: el.offsetLeft, title: el.querySelector('.drama-title')!.textContent }))
+          .sort((a, b) => a.top - b.top || a.left - b.left)
+          .map((c) => c.title),
+      )
+    let before = await drawnTitles()
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowDown']) {
+      await press(app, key)
+      await app.page.waitForTimeout(300)
+      const now = await drawnTitles()
+      if (key === 'ArrowDown') expect(now.slice(0, 6)).toEqual(before.slice(6, 12))
+      else expect(now.slice(6, 12)).toEqual(before.slice(0, 6))
+      expect(now.indexOf(await focusedCard(app).locator('.drama-title').textContent())).toBe(1)
+      before = now
+    }
+  })
+
   test('the shifting category ends at 23 dramas and asks no third page; the empty one keeps focus on its tab', async ({ app, standIn }) => {
     await openAll(app)
     await toTab(app, 7)
