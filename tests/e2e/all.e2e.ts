@@ -116,7 +116,7 @@ test.describe('All', () => {
       const now = await drawnTitles()
       if (key === 'ArrowDown') expect(now.slice(0, 6)).toEqual(before.slice(6, 12))
       else expect(now.slice(6, 12)).toEqual(before.slice(0, 6))
-      expect(now.indexOf(await focusedCard(app).locator('.drama-title').textContent())).toBe(1)
+      expect(now.indexOf((await focusedCard(app).locator('.drama-title').textContent()) || '')).toBe(1)
       before = now
     }
   })
