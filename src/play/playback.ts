@@ -205,9 +205,9 @@ export class PlaybackController {
   /** Builds the sources of episode k from its information; a second answer replaces them. */
   handleGetEpisodeInfo(k: number, info: EpisodeInfo | null): void {
     const episode = this.state.playInfo.episodes[k]
-    if (!episode || !info || !Array.isArray(info.transcodes)) return
-    episode.playList = sourcesFrom(info)
+    if (!episode || !info) return
     episode.heldBack = info.videoUrl === ''
+    if (Array.isArray(info.transcodes)) episode.playList = sourcesFrom(info)
   }
 
   /**
@@ -329,11 +329,11 @@ export class PlaybackController {
       this.playingIdx = k
       p.playStatus = s.autoplay
       this.episodeStarted(episode)
+      // a held-back episode's sources lead nowhere, so the player never reports it ready
+      if (episode.heldBack) this.deps.screen.showVipDialog()
     }
     if (episode.playList.length > 0 && !this.inFlight.has(episode)) {
       play()
-      // fetched ahead: its sources lead nowhere, so the player never reports it ready
-      if (episode.heldBack) this.deps.screen.showVipDialog()
       return
     }
     void this.fetchEpisode(k).then((answer) => {
@@ -344,7 +344,6 @@ export class PlaybackController {
         return
       }
       play()
-      if (answer.result && answer.result.videoUrl === '') this.deps.screen.showVipDialog()
     })
   }
 
