@@ -38,6 +38,8 @@ async function openAndReturn(app: AppDriver, onPlay: () => Promise<void> = async
 
 /** The favourite button on the Play screen: three to the right of play/pause. */
 async function toggleOnPlay(app: AppDriver) {
+  // the button needs the drama's detail, which brings the title
+  await expect(app.page.locator('.play-info-title')).toHaveText(/\S/)
   await press(app, 'ArrowRight', 3)
   await press(app, 'Enter')
   await expect(app.page.locator('#messageBoxUsb')).toBeVisible()
