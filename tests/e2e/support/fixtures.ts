@@ -94,12 +94,20 @@ export interface OpenOptions {
 
 export class AppDriver {
   readonly logs: string[] = []
+  /** When each line of `logs` came, in ms since the driver was made. */
+  readonly logTimes: number[] = []
+  private readonly born = Date.now()
   constructor(
     readonly page: Page,
     readonly standIn: StandIn,
   ) {
-    page.on('console', (msg) => this.logs.push(msg.text()))
-    page.on('pageerror', (err) => this.logs.push('pageerror: ' + err.message))
+    page.on('console', (msg) => this.log(msg.text()))
+    page.on('pageerror', (err) => this.log('pageerror: ' + err.message))
+  }
+
+  private log(line: string): void {
+    this.logs.push(line)
+    this.logTimes.push(Date.now() - this.born)
   }
 
   /** Opens the app at a hash route ("/home"); resolves once the page has loaded. */
@@ -151,11 +159,17 @@ export const test = base.extend<{ app: AppDriver }, { standIn: StandIn }>({
     },
     { scope: 'worker', timeout: 120000 },
   ],
-  app: async ({ page, standIn }, use) => {
+  app: async ({ page, standIn }, use, testInfo) => {
     // a worker's stand-in serves many tests: each starts without the faults and requests of those before it
     await standIn.clearFaults()
     await standIn.clearLog()
-    await use(new AppDriver(page, standIn))
+    const app = new AppDriver(page, standIn)
+    await use(app)
+    // a failure that shows only under load tells its story by what the page logged
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const stamped = app.logs.map((line, i) => String(app.logTimes[i]).padStart(6) + ' ' + line.slice(0, 400))
+      console.log('--- page log of "' + testInfo.title + '" (' + stamped.length + ' lines) ---\n' + stamped.join('\n'))
+    }
   },
 })
 
