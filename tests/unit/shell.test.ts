@@ -3,12 +3,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { useAppStore, initialAppState } from '@/shell/store/app'
 import { createAppRouter } from '@/shell/router'
-import { exitModeOf, phonePageLanguage, screenPath } from '@/shell/app/startup'
+import { exitModeOf, phonePageLanguage, screenPath, startPath } from '@/shell/app/startup'
 import { probeCodec } from '@/shell/app/codec'
 import { deviceClassOf } from '@/shell/app/screen'
 import { normalisePem, readSettings, requireSetting } from '@/shell/config/settings'
 import type { ApiClient } from '@/shell/api/client'
-import { EARLY_POSTERS, firstRowPosters, startFirstScreen, startPath } from '@/shell/app/firstScreen'
+import { EARLY_POSTERS, firstRowPosters, startFirstScreen } from '@/shell/app/firstScreen'
 
 describe('shared state', () => {
   it('changes a field it holds and completes after the change', async () => {

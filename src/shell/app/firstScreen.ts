@@ -2,6 +2,7 @@ import type { ApiClient, HttpReply } from '@/shell/api/client'
 import { apiPaths, homeRowsBody } from '@/shell/api/paths'
 import { storageUtil } from '@/shell/storage/storageUtil'
 import { readJson } from '@/shell/storage/json'
+import { startPath } from './startup'
 
 /** Posters asked for ahead of the first row's render: about what one row shows. */
 export const EARLY_POSTERS = 7
@@ -39,12 +40,6 @@ function askForPosters(urls: string[]): void {
     img.src = url
     posterImages.push(img)
   }
-}
-
-/** The route path of the start address (`#/home?x=1` is "/home"). */
-export function startPath(hash: string): string {
-  const path = hash.replace(/^#/, '').split('?')[0]
-  return path || '/'
 }
 
 /**

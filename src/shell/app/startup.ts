@@ -58,9 +58,13 @@ export const CONSENT_FREE_ROUTES = ['/orderDetail', '/paymentNotify']
  * router's empty start, so the address tells where the page is going.
  */
 export function screenPath(route: { path: string; matched: readonly unknown[] }, hash: string): string {
-  if (route.matched.length > 0) return route.path
-  const m = /^#(\/[^?#]*)/.exec(hash)
-  return m ? m[1] : route.path
+  return route.matched.length > 0 ? route.path : startPath(hash)
+}
+
+/** The route path of the start address (`#/home?x=1` is "/home"). */
+export function startPath(hash: string): string {
+  const path = hash.replace(/^#/, '').split('?')[0]
+  return path || '/'
 }
 
 /**
@@ -70,8 +74,8 @@ export function screenPath(route: { path: string; matched: readonly unknown[] },
  * shows.
  */
 export function phonePageLanguage(hash: string): string | null {
-  const m = /^#(\/\w+)\?(.*)$/.exec(hash)
-  if (!m || CONSENT_FREE_ROUTES.indexOf(m[1]) < 0) return null
-  const lang = new URLSearchParams(m[2]).get('lang')
+  if (CONSENT_FREE_ROUTES.indexOf(startPath(hash)) < 0) return null
+  const q = hash.indexOf('?')
+  const lang = q < 0 ? null : new URLSearchParams(hash.slice(q + 1)).get('lang')
   return lang && isCatalogCode(lang) ? lang : null
 }
